@@ -154,9 +154,19 @@ export function productionProblems(settings: Settings, target: 'web' | 'native')
   return problems;
 }
 
+/**
+ * The file server as the phone's FTP plugin takes it: the host, followed by ":port" when the
+ * port is not FTP's usual 21 (an IPv6 address is put in brackets then).
+ */
+export function ftpAddress(host: string, port: number): string {
+  if (!port || port === 21) return host;
+  return `${host.includes(':') ? `[${host}]` : host}:${port}`;
+}
+
 export function writeAppSettings(settings: Settings, target: 'web' | 'native'): void {
   const app: Record<string, string | boolean> = {};
   for (const key of WEB_KEYS) app[key] = settings[key];
+  if (target === 'native') app['ftpHost'] = ftpAddress(settings.ftpHost, settings.ftpPort);
   // The browser build reaches recordings through the app server's sound bridge, which keeps the
   // password; only a phone build, which speaks FTP itself, carries it.
   app['ftpPassword'] = target === 'native' ? settings.ftpPassword : '';

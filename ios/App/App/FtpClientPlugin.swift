@@ -78,7 +78,9 @@ public class FtpClientPlugin: CAPPlugin, CAPBridgedPlugin {
 /// Downloads files from one FTP account over the Network framework: passive mode (EPSV, else
 /// PASV), binary type, time limits on connecting, on every answer and on the data connection.
 /// A download goes to a temporary file beside the target, renamed to the target only when
-/// every byte has arrived. Calls block; they are made one at a time from one queue.
+/// every byte has arrived. Relative paths start from the folder of the previous download, as
+/// for a client that changes into each file's folder, and never climb above the account's
+/// start folder. Calls block; they are made one at a time from one queue.
 final class FtpSession {
     struct Failure: Error {
         let message: String
@@ -152,6 +154,8 @@ final class FtpSession {
     private var user = ""
     private var password = ""
     private var control: NWConnection?
+    /// Where relative paths start: the previous download's folder, below the start folder.
+    private var folder = ""
     /// Control bytes received and not yet read as lines.
     private var pending = Data()
 
@@ -189,6 +193,23 @@ final class FtpSession {
         return (host, port)
     }
 
+    /// `path` taken from `folder` (both below the start folder; `folder` empty or ending in
+    /// "/"), as a path below the start folder; ".." at the start folder stays there. A path
+    /// from "/" is kept as it is.
+    static func resolve(folder: String, path: String) -> String {
+        if path.hasPrefix("/") { return path }
+        var parts: [Substring] = []
+        for part in (folder + path).split(separator: "/") {
+            if part == "." { continue }
+            if part == ".." {
+                _ = parts.popLast()
+            } else {
+                parts.append(part)
+            }
+        }
+        return parts.joined(separator: "/")
+    }
+
     /// Keeps the account and opens a session with it; later downloads reopen it when needed.
     func connect(address: String, user: String, password: String) throws {
         (host, port) = try Self.split(address: address)
@@ -198,19 +219,27 @@ final class FtpSession {
         try open(ticket: nil)
     }
 
-    /// Downloads `remotePath` (relative to the account's start folder) to `target`. Returns when
+    /// Downloads `remotePath` (see `resolve`) to `target`. Returns when
     /// the whole file lies at `target`; throws otherwise, leaving no file there.
     func download(_ remotePath: String, to target: URL, ticket: Ticket,
                   progress: (Double) -> Void) throws {
         let temp = target.appendingPathExtension(String(Self.tempSuffix.dropFirst()))
+        let path = Self.resolve(folder: folder, path: remotePath)
+        if path.hasPrefix("/") {
+            folder = ""
+        } else if let slash = path.lastIndex(of: "/") {
+            folder = String(path[...slash])
+        } else {
+            folder = ""
+        }
         do {
             try ticket.check()
             if host.isEmpty { throw Failure("Not connected") }
             try ensureSession(ticket: ticket)
             try ticket.check()
-            let size = try sizeOf(remotePath)
+            let size = try sizeOf(path)
             try ticket.check()
-            try copy(remotePath, to: temp, size: size, ticket: ticket, progress: progress)
+            try copy(path, to: temp, size: size, ticket: ticket, progress: progress)
             try ticket.check()
             let files = FileManager.default
             if files.fileExists(atPath: target.path) { try files.removeItem(at: target) }

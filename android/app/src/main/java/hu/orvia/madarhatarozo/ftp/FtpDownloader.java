@@ -8,6 +8,8 @@ import java.io.OutputStream;
 import java.nio.file.Files;
 import java.nio.file.StandardCopyOption;
 import java.time.Duration;
+import java.util.ArrayDeque;
+import java.util.Deque;
 import org.apache.commons.net.ftp.FTP;
 import org.apache.commons.net.ftp.FTPClient;
 import org.apache.commons.net.ftp.FTPReply;
@@ -16,7 +18,9 @@ import org.apache.commons.net.ftp.FTPReply;
  * Downloads files from one FTP account: passive mode, binary type, time limits on connecting,
  * on every reply and on the data connection. A download is written to a temporary file beside
  * the target and renamed to the target only when every byte has arrived, so a failed or
- * cancelled download leaves nothing under the target's name. Free of Android classes.
+ * cancelled download leaves nothing under the target's name. Relative paths start from the
+ * folder of the previous download, as for a client that changes into each file's folder, and
+ * never climb above the account's start folder. Free of Android classes.
  */
 public final class FtpDownloader {
 
@@ -50,6 +54,8 @@ public final class FtpDownloader {
     private String user;
     private String password;
     private FTPClient client;
+    /** Where relative paths start: the previous download's folder, below the start folder. */
+    private String folder = "";
 
     /** The running download; cancel() reaches it from another thread. */
     private volatile Ticket current;
@@ -88,6 +94,25 @@ public final class FtpDownloader {
         return new Object[] {host, port};
     }
 
+    /**
+     * `path` taken from `folder` (both below the start folder; `folder` empty or ending in "/"),
+     * as a path below the start folder; ".." at the start folder stays there. A path from "/"
+     * is kept as it is.
+     */
+    static String resolve(String folder, String path) {
+        if (path.startsWith("/")) return path;
+        Deque<String> parts = new ArrayDeque<>();
+        for (String part : (folder + path).split("/")) {
+            if (part.isEmpty() || part.equals(".")) continue;
+            if (part.equals("..")) {
+                parts.pollLast();
+            } else {
+                parts.addLast(part);
+            }
+        }
+        return String.join("/", parts);
+    }
+
     /** Keeps the account and opens a session with it; later downloads reopen it when needed. */
     public synchronized void connect(String address, String user, String password) throws Failure {
         Object[] split = splitAddress(address);
@@ -100,7 +125,7 @@ public final class FtpDownloader {
     }
 
     /**
-     * Downloads `remotePath` (relative to the account's start folder) to `target`. Returns when
+     * Downloads `remotePath` (see {@link #resolve}) to `target`. Returns when
      * the whole file lies at `target`; throws a {@link Failure} otherwise, leaving no file there.
      */
     public void download(String remotePath, File target, Progress progress) throws Failure {
@@ -115,14 +140,16 @@ public final class FtpDownloader {
             Ticket ticket) throws Failure {
         current = ticket;
         File temp = new File(target.getParentFile(), target.getName() + TEMP_SUFFIX);
+        String path = resolve(folder, remotePath);
+        folder = path.startsWith("/") ? "" : path.substring(0, path.lastIndexOf('/') + 1);
         try {
             ticket.check();
             if (host == null) throw new Failure("Not connected");
             ensureSession(ticket);
             ticket.check();
-            long size = sizeOf(remotePath);
+            long size = sizeOf(path);
             ticket.check();
-            copy(remotePath, temp, size, ticket, progress);
+            copy(path, temp, size, ticket, progress);
             ticket.check();
             Files.move(temp.toPath(), target.toPath(), StandardCopyOption.REPLACE_EXISTING,
                     StandardCopyOption.ATOMIC_MOVE);

@@ -128,12 +128,15 @@ public class FtpDownloaderTest {
     }
 
     @Test
-    public void laterDownloadsReuseTheSessionAndItsStartFolder() throws Exception {
+    public void laterDownloadsStartFromTheFolderOfThePreviousOne() throws Exception {
         ftp.connect(fast, user, password);
         ftp.download(RECORDING, target, new Reports());
         File second = new File(folder.getRoot(), "second.part");
         ftp.download("../../../" + RECORDING, second, new Reports());
         assertArrayEquals(expected, Files.readAllBytes(second.toPath()));
+        File third = new File(folder.getRoot(), "third.part");
+        ftp.download("1.mp3", third, new Reports());
+        assertArrayEquals(expected, Files.readAllBytes(third.toPath()));
     }
 
     @Test
@@ -156,8 +159,8 @@ public class FtpDownloaderTest {
         assertTrue(failureOf("birds/sounds/1/404.mp3", reports).startsWith("550"));
         assertEquals(Arrays.asList(), reports.fractions);
         assertNothingLeft();
-        // The session recovers for the next download.
-        ftp.download(RECORDING, target, new Reports());
+        // The session recovers for the next download, which starts from the folder asked for.
+        ftp.download("../../../" + RECORDING, target, new Reports());
         assertArrayEquals(expected, Files.readAllBytes(target.toPath()));
     }
 
@@ -188,7 +191,7 @@ public class FtpDownloaderTest {
         }
         assertEquals(Arrays.asList(), reports.fractions);
         assertNothingLeft();
-        ftp.download(RECORDING, target, new Reports());
+        ftp.download("../../../" + RECORDING, target, new Reports());
         assertArrayEquals(expected, Files.readAllBytes(target.toPath()));
     }
 
@@ -240,6 +243,22 @@ public class FtpDownloaderTest {
             } catch (FtpDownloader.Failure expected) {
                 // refused
             }
+        }
+    }
+
+    @Test
+    public void relativePathsStartFromThePreviousFolderAndStayBelowTheStartFolder() {
+        String[][] cases = {
+            {"", "birds/sounds/1/1.mp3", "birds/sounds/1/1.mp3"},
+            {"birds/sounds/7/", "../../../birds/sounds/1/1.mp3", "birds/sounds/1/1.mp3"},
+            {"birds/sounds/7/", "../2/1.mp3", "birds/sounds/2/1.mp3"},
+            {"birds/sounds/7/", "2.mp3", "birds/sounds/7/2.mp3"},
+            {"", "../../../birds/sounds/1/1.mp3", "birds/sounds/1/1.mp3"},
+            {"birds/", "../../../../x/./y.mp3", "x/y.mp3"},
+            {"birds/", "/pub/a.mp3", "/pub/a.mp3"},
+        };
+        for (String[] c : cases) {
+            assertEquals(c[0] + " + " + c[1], c[2], FtpDownloader.resolve(c[0], c[1]));
         }
     }
 

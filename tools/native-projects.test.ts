@@ -1,7 +1,7 @@
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { ftpAddress, ROOT } from './settings';
+import { appSettings, ftpAddress, productionProblems, ROOT, type Settings } from './settings';
 
 const read = (path: string): string => readFileSync(join(ROOT, path), 'utf8');
 const config = JSON.parse(read('capacitor.config.json')) as { appId: string; appName: string };
@@ -95,5 +95,53 @@ describe('ftpAddress', () => {
     ['::1', 2121, '[::1]:2121'],
   ])('%s port %i → %s', (host, port, address) => {
     expect(ftpAddress(host, port)).toBe(address);
+  });
+});
+
+describe('phone build settings', () => {
+  const example = JSON.parse(read('config/settings.example.json')) as Settings;
+  const settings = (overrides: Partial<Settings>): Settings => ({
+    ...example,
+    ftpPassword: 'read-only-secret',
+    staticMapKey: 'AIzaKey',
+    jwtSigningKey: 'signing-key',
+    ...overrides,
+  });
+
+  it.each([
+    {
+      name: 'speak FTP with the password by default',
+      bridge: '/sound-bridge/',
+      app: { ftpPassword: 'read-only-secret', soundBridgeUrl: '', ftpHost: '127.0.0.1:2121' },
+    },
+    {
+      name: 'fetch through an https bridge without the password',
+      bridge: 'https://madar.example/sound-bridge/',
+      app: { ftpPassword: '', soundBridgeUrl: 'https://madar.example/sound-bridge/' },
+    },
+    {
+      name: 'never take a plain http bridge',
+      bridge: 'http://madar.example/sound-bridge/',
+      app: { ftpPassword: 'read-only-secret', soundBridgeUrl: '' },
+    },
+  ])('$name', ({ bridge, app }) => {
+    expect(appSettings(settings({ soundBridgeUrl: bridge }), 'native')).toMatchObject(app);
+  });
+
+  it('ask for the FTP password only when the phone speaks FTP', () => {
+    const missing = (bridge: string): boolean =>
+      productionProblems(settings({ soundBridgeUrl: bridge, ftpPassword: '' }), 'native').some(
+        (problem) => problem.includes('ftpPassword'),
+      );
+    expect(missing('/sound-bridge/')).toBe(true);
+    expect(missing('https://madar.example/sound-bridge/')).toBe(false);
+  });
+
+  it('leave the password out of browser builds', () => {
+    expect(appSettings(settings({}), 'web')).toMatchObject({
+      ftpPassword: '',
+      soundBridgeUrl: '/sound-bridge/',
+      ftpHost: '127.0.0.1',
+    });
   });
 });

@@ -22,10 +22,11 @@ const TEST = join(ROOT, 'android/app/src/test/java/hu/orvia/madarhatarozo/ftp');
 const CORE = ['FtpDownloader.java'];
 const USER = 'hangok';
 
-function run(command: string, args: string[]): void {
+/** Runs a command to its end; true when it succeeded. */
+function run(command: string, args: string[]): boolean {
   const result = spawnSync(command, args, { stdio: 'inherit' });
   if (result.error) throw result.error;
-  if (result.status !== 0) process.exit(result.status ?? 1);
+  return result.status === 0;
 }
 
 async function listen(server: Server): Promise<number> {
@@ -57,7 +58,7 @@ async function main(): Promise<void> {
 
   try {
     const tests = (await readdir(TEST)).filter((name) => name.endsWith('.java'));
-    run('javac', [
+    const compiled = run('javac', [
       '-encoding',
       'UTF-8',
       '-Xlint:all',
@@ -69,6 +70,10 @@ async function main(): Promise<void> {
       ...CORE.map((name) => join(MAIN, name)),
       ...tests.map((name) => join(TEST, name)),
     ]);
+    if (!compiled) {
+      process.exitCode = 1;
+      return;
+    }
     const ftp = (port: number): string => `127.0.0.1:${port}`;
     // The test JVM runs while the servers answer on this process's event loop, so it is
     // started asynchronously.

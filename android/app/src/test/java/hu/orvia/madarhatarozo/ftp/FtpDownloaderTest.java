@@ -222,6 +222,22 @@ public class FtpDownloaderTest {
     }
 
     @Test
+    public void aDataConnectionThatStallsRunsIntoTheTimeLimit() throws Exception {
+        // The throttled server sends a block a second; the data time limit is shorter.
+        FtpDownloader impatient = new FtpDownloader(5000, 5000, 300);
+        impatient.connect(slow, user, password);
+        try {
+            impatient.download(RECORDING, target, new Reports());
+            fail("the download should have timed out");
+        } catch (FtpDownloader.Failure failure) {
+            assertTrue(failure.getMessage(), failure.getMessage().toLowerCase().contains("timed out"));
+        } finally {
+            impatient.disconnect();
+        }
+        assertNothingLeft();
+    }
+
+    @Test
     public void serverAddressesMayNameThePort() throws Exception {
         Object[][] cases = {
             {"ftp.example.org", "ftp.example.org", 21},

@@ -1,6 +1,8 @@
 /**
  * Compiles the Android app's FTP core (plain Java over Apache Commons Net) with Debian's JDK
- * and runs its JUnit tests against stand-in FTP servers started here.
+ * and runs its JUnit tests against stand-in FTP servers started here. The plugin layer and the
+ * activity are compiled too, against stand-ins of the few Capacitor and Android classes they
+ * use (tools/android-stubs), so that a wrong call there fails here rather than in Gradle.
  *
  *   npx tsx tools/ftp-core-test.ts      (tools/ensure-jdk.sh installs the JDK and the jars)
  */
@@ -17,9 +19,9 @@ import { ROOT } from './settings';
 const JARS = ['commons-net', 'junit4', 'hamcrest-core'].map(
   (name) => `/usr/share/java/${name}.jar`,
 );
-const MAIN = join(ROOT, 'android/app/src/main/java/hu/orvia/madarhatarozo/ftp');
 const TEST = join(ROOT, 'android/app/src/test/java/hu/orvia/madarhatarozo/ftp');
-const CORE = ['FtpDownloader.java'];
+const APP = join(ROOT, 'android/app/src/main/java/hu/orvia/madarhatarozo');
+const STUBS = join(ROOT, 'tools/android-stubs');
 const USER = 'hangok';
 
 /** Runs a command to its end; true when it succeeded. */
@@ -58,6 +60,13 @@ async function main(): Promise<void> {
 
   try {
     const tests = (await readdir(TEST)).filter((name) => name.endsWith('.java'));
+    const sources = [
+      ...(await readdir(join(APP, 'ftp'))).map((name) => join(APP, 'ftp', name)),
+      join(APP, 'MainActivity.java'),
+      ...(await readdir(STUBS, { recursive: true }))
+        .filter((name) => name.endsWith('.java'))
+        .map((name) => join(STUBS, name)),
+    ];
     const compiled = run('javac', [
       '-encoding',
       'UTF-8',
@@ -67,7 +76,7 @@ async function main(): Promise<void> {
       classes,
       '-cp',
       JARS.join(':'),
-      ...CORE.map((name) => join(MAIN, name)),
+      ...sources,
       ...tests.map((name) => join(TEST, name)),
     ]);
     if (!compiled) {

@@ -12,6 +12,9 @@ module.exports = tseslint.config(
       '.angular/**',
       'media/**',
       'src/assets/**',
+      // native projects, made by the Capacitor command line (with a copy of the build)
+      'android/**',
+      'ios/**',
     ],
   },
   {

@@ -132,7 +132,9 @@ function isAllowedAddress(value: string): boolean {
 /** Problems that stop a production build, as messages for the person building. */
 export function productionProblems(settings: Settings, target: 'web' | 'native'): string[] {
   const problems: string[] = [];
-  const required = [...WEB_KEYS, ...(target === 'native' ? (['ftpPassword'] as const) : [])];
+  // A phone build speaks FTP itself unless it is given an https sound bridge.
+  const phoneFtp = target === 'native' && !phoneUsesBridge(settings);
+  const required = [...WEB_KEYS, ...(phoneFtp ? (['ftpPassword'] as const) : [])];
   for (const key of required) {
     if (target === 'native' && key === 'soundBridgeUrl') continue;
     const value = settings[key];
@@ -154,13 +156,46 @@ export function productionProblems(settings: Settings, target: 'web' | 'native')
   return problems;
 }
 
-export function writeAppSettings(settings: Settings, target: 'web' | 'native'): void {
+/**
+ * The file server as the phone's FTP plugin takes it: the host, followed by ":port" when the
+ * port is not FTP's usual 21 (an IPv6 address is put in brackets then).
+ */
+export function ftpAddress(host: string, port: number): string {
+  if (!port || port === 21) return host;
+  return `${host.includes(':') ? `[${host}]` : host}:${port}`;
+}
+
+/** A phone build fetches recordings through the sound bridge only when it is an https address. */
+export function phoneUsesBridge(settings: Settings): boolean {
+  try {
+    return new URL(settings.soundBridgeUrl).protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/** The settings compiled into the app for `target`. */
+export function appSettings(
+  settings: Settings,
+  target: 'web' | 'native',
+): Record<string, string | boolean> {
   const app: Record<string, string | boolean> = {};
   for (const key of WEB_KEYS) app[key] = settings[key];
   // The browser build reaches recordings through the app server's sound bridge, which keeps the
-  // password; only a phone build, which speaks FTP itself, carries it.
-  app['ftpPassword'] = target === 'native' ? settings.ftpPassword : '';
+  // password. A phone build speaks FTP itself and carries it, unless it is given an https
+  // bridge; then it has no bridge address otherwise.
+  const phoneFtp = target === 'native' && !phoneUsesBridge(settings);
+  app['ftpPassword'] = phoneFtp ? settings.ftpPassword : '';
+  if (target === 'native') {
+    app['ftpHost'] = ftpAddress(settings.ftpHost, settings.ftpPort);
+    if (phoneFtp) app['soundBridgeUrl'] = '';
+  }
   app['target'] = target;
+  return app;
+}
+
+export function writeAppSettings(settings: Settings, target: 'web' | 'native'): void {
+  const app = appSettings(settings, target);
   mkdirSync(dirname(GENERATED), { recursive: true });
   writeFileSync(
     GENERATED,

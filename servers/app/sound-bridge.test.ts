@@ -77,6 +77,18 @@ describe('sound bridge', () => {
     expect(Buffer.from(await res.arrayBuffer()).equals(CONTENT)).toBe(true);
   });
 
+  it.each([
+    { origin: 'capacitor://localhost', path: RECORDING, allowed: true },
+    { origin: 'https://localhost', path: 'birds/sounds/12/404.mp3', allowed: true },
+    { origin: 'https://elsewhere.example', path: RECORDING, allowed: false },
+    { origin: 'http://localhost', path: RECORDING, allowed: false },
+  ])('lets the phone app read it from $origin: $allowed', async ({ origin, path, allowed }) => {
+    const res = await fetch(fileUrl(base, path), { headers: { Origin: origin } });
+    await res.arrayBuffer();
+    expect(res.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
+    expect(res.headers.get('vary')).toBe('Origin');
+  });
+
   it('answers 404 for a recording the server lacks', async () => {
     const res = await fetch(fileUrl(base, 'birds/sounds/12/9.mp3'));
     expect(res.status).toBe(404);

@@ -48,6 +48,21 @@ export function recordingPath(raw: string): string | null {
   return RECORDING.exec(raw)?.[1] ?? null;
 }
 
+/**
+ * Origins of the phone app's web view (Capacitor on iOS and on Android). A phone build whose
+ * `soundBridgeUrl` is an https address fetches recordings from there, so the bridge lets those
+ * origins read its answers.
+ */
+export const PHONE_APP_ORIGINS: readonly string[] = ['capacitor://localhost', 'https://localhost'];
+
+function allowPhoneApp(req: IncomingMessage, res: ServerResponse): void {
+  res.setHeader('Vary', 'Origin');
+  const origin = req.headers.origin;
+  if (origin && PHONE_APP_ORIGINS.includes(origin)) {
+    res.setHeader('Access-Control-Allow-Origin', origin);
+  }
+}
+
 class BridgeFailure extends Error {
   constructor(
     readonly status: number,
@@ -159,6 +174,7 @@ export function createSoundBridge(options: SoundBridgeOptions): SoundBridge {
 
   return {
     handle(req, res) {
+      allowPhoneApp(req, res);
       const route = routeOf(req, res);
       if (!route) return;
       if (route.name === 'status') {
@@ -188,6 +204,7 @@ export function createSoundBridge(options: SoundBridgeOptions): SoundBridge {
 export function createUnavailableSoundBridge(): SoundBridge {
   return {
     handle(req, res) {
+      allowPhoneApp(req, res);
       const route = routeOf(req, res);
       if (!route) return;
       if (route.name === 'status') sendJson(res, 200, { available: false });

@@ -10,9 +10,10 @@ import { FtpClient, FtpError } from './ftp-client';
  *   session's current folder) to `localPath`, a file:// address, writing the file itself.
  *   It resolves when the file is complete and rejects with `{ message }` on failure.
  * - event `downloadProgress` with `{ id, fraction }` (0 to 1) while a download runs.
- * - `cancel()` stops the running download; its `downloadFile` call then rejects.
+ * - `cancel()` stops the running download and those called before it; their `downloadFile`
+ *   calls then reject.
  */
-interface FtpPlugin {
+export interface FtpPlugin {
   connect(options: { host: string; user: string; password: string }): Promise<void>;
   downloadFile(options: { id: string; remotePath: string; localPath: string }): Promise<void>;
   cancel(): Promise<void>;
@@ -22,6 +23,8 @@ interface FtpPlugin {
   ): Promise<PluginListenerHandle>;
 }
 
+const CANCELLED = 'Download cancelled';
+
 function textOf(error: unknown): string {
   if (typeof error === 'object' && error && 'message' in error) return String(error.message);
   return String(error);
@@ -29,11 +32,13 @@ function textOf(error: unknown): string {
 
 /** Downloads through the plugin into a temporary cache file that is renamed when complete. */
 export class NativeFtpClient extends FtpClient {
-  private readonly plugin = registerPlugin<FtpPlugin>('FtpClient');
-  private readonly running = new Set<Promise<void>>();
+  private readonly running = new Map<Promise<void>, { cancelled: boolean }>();
   private downloads = 0;
 
-  constructor(private readonly cache: FileCache) {
+  constructor(
+    private readonly cache: FileCache,
+    private readonly plugin = registerPlugin<FtpPlugin>('FtpClient'),
+  ) {
     super();
   }
 
@@ -46,9 +51,10 @@ export class NativeFtpClient extends FtpClient {
     localPath: string,
     onProgress: (fraction: number) => void,
   ): Promise<void> {
-    const run = this.transfer(remotePath, localPath, onProgress);
+    const state = { cancelled: false };
+    const run = this.transfer(remotePath, localPath, onProgress, state);
     const ended = run.then(noop, noop);
-    this.running.add(ended);
+    this.running.set(ended, state);
     try {
       await run;
     } finally {
@@ -60,6 +66,7 @@ export class NativeFtpClient extends FtpClient {
     remotePath: string,
     localPath: string,
     onProgress: (fraction: number) => void,
+    state: { cancelled: boolean },
   ): Promise<void> {
     const id = String(++this.downloads);
     const file = await this.cache.begin(localPath);
@@ -68,6 +75,8 @@ export class NativeFtpClient extends FtpClient {
       listener = await this.plugin.addListener('downloadProgress', (report) => {
         if (report.id === id && report.fraction < 1) onProgress(report.fraction);
       });
+      // A cancel that came while the file was being prepared: the plugin never saw this one.
+      if (state.cancelled) throw new Error(CANCELLED);
       await this.plugin.downloadFile({ id, remotePath, localPath: file.location });
       await file.commit();
     } catch (error) {
@@ -81,7 +90,8 @@ export class NativeFtpClient extends FtpClient {
 
   /** Resolves once the cancelled download's partial file is gone. */
   override async cancel(): Promise<void> {
-    const waiting = [...this.running];
+    const waiting = [...this.running.keys()];
+    this.running.forEach((state) => (state.cancelled = true));
     await this.plugin.cancel();
     await Promise.all(waiting);
   }

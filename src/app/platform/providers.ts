@@ -71,10 +71,13 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Environm
       provide: FileCache,
       useFactory: () => (native ? createNativeFileCache() : createWebFileCache()),
     },
+    // A phone build has a bridge address only when it is to fetch through the https bridge.
     {
       provide: FtpClient,
       useFactory: (cache: FileCache) =>
-        native ? new NativeFtpClient(cache) : new WebFtpClient(APP_SETTINGS.soundBridgeUrl, cache),
+        native && !APP_SETTINGS.soundBridgeUrl
+          ? new NativeFtpClient(cache)
+          : new WebFtpClient(APP_SETTINGS.soundBridgeUrl, cache),
       deps: [FileCache],
     },
     // The phone's web view plays cached files through the same HTML audio element.

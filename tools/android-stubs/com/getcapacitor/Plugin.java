@@ -1,0 +1,8 @@
+package com.getcapacitor;
+
+/** Stand-in with the signatures of @capacitor/android 8 that the app's plugins use. */
+public class Plugin {
+    protected void notifyListeners(String eventName, JSObject data) {}
+
+    protected void handleOnDestroy() {}
+}

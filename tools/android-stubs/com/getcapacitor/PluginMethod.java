@@ -1,0 +1,4 @@
+package com.getcapacitor;
+
+/** Stand-in with the signatures of @capacitor/android 8 that the app's plugins use. */
+public @interface PluginMethod {}

@@ -1,10 +1,10 @@
 import { Injectable, type Signal, type WritableSignal, inject, signal } from '@angular/core';
-import { AlertController } from '@ionic/angular';
 import { Config } from '../config';
 import { type AudioHandle, AudioPlayer } from '../platform/audio-player';
 import { Device } from '../platform/device';
 import { FILE_NOT_FOUND, FileCache } from '../platform/file-cache';
 import { FtpClient } from '../platform/ftp-client';
+import { Notices } from '../platform/notices';
 import type { SoundRecord } from './species-model';
 
 /**
@@ -102,7 +102,7 @@ export class EntityAudio {
   private readonly ftp = inject(FtpClient);
   private readonly files = inject(FileCache);
   private readonly player = inject(AudioPlayer);
-  private readonly alerts = inject(AlertController);
+  private readonly notices = inject(Notices);
 
   private readonly changes = signal(0);
   /** Bumped at every change of the media state. */
@@ -256,9 +256,6 @@ export class EntityAudio {
 
   /** Shows a failure; nothing waits for the alert. */
   private openAlert(message: string): void {
-    void this.alerts
-      .create({ header: 'Whoooops!', message, buttons: ['OK'] })
-      .then((alert) => alert.present())
-      .catch(() => undefined);
+    void this.notices.alert('Whoooops!', message);
   }
 }

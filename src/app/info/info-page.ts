@@ -25,7 +25,6 @@ import { GazdalkodoInfoPage } from '../gazdalkodo-info/gazdalkodo-info-page';
 import { ExternalBrowser } from '../platform/external-browser';
 import { KeyValueStore } from '../platform/key-value-store';
 import { Auth } from '../services/auth';
-import { EntitiesData } from '../services/entities-data';
 import { TranslateConfigService } from '../translate-config.service';
 
 @Component({
@@ -57,8 +56,6 @@ export class InfoPage {
   private readonly toasts = inject(ToastController);
   private readonly modals = inject(ModalController);
   private readonly browser = inject(ExternalBrowser);
-  // Held without calling it.
-  protected readonly entitiesData = inject(EntitiesData);
 
   constructor() {
     addIcons({ informationCircleOutline });

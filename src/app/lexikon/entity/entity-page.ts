@@ -37,11 +37,9 @@ import { ExternalBrowser } from '../../platform/external-browser';
 import { EntityAudio, type MediaState } from '../../services/entity-audio';
 import { EntityMeta } from '../../services/entity-meta';
 import {
-  shownImageUrl,
   type FeatureRef,
   type FilterOption,
   type FilterRecord,
-  type ImageRecord,
   type SoundRecord,
   type SpeciesRecord,
 } from '../../services/species-model';
@@ -204,10 +202,6 @@ export class EntityPage implements OnInit, ViewDidEnter, OnDestroy {
     const huring = this.entity?.huring ?? '';
     const base = this.config.web.speciesPageBase;
     void this.browser.open(`${base}/honifauna/madaradatbazis-${huring.toLowerCase()}`);
-  }
-
-  getEntityImage(image: ImageRecord): string {
-    return shownImageUrl(image.url);
   }
 
   getEntityDescription(): string {

@@ -61,9 +61,6 @@ export class FakeDevice extends Device {
   override isAndroid(): boolean {
     return this.android;
   }
-  override isIos(): boolean {
-    return false;
-  }
   override hasNativeFacilities(): boolean {
     return this.native;
   }

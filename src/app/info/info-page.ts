@@ -87,8 +87,8 @@ export class InfoPage {
 
   /** Only the user's operation of the switch lands here; showing the value changes nothing. */
   protected toggleGazdalkodo(): void {
-    this.config.isGazdalkodo = !this.config.isGazdalkodo;
-    void this.store.set('gazdalkodo', this.config.isGazdalkodo).catch(() => undefined);
+    this.config.isGazdalkodo.set(!this.config.isGazdalkodo());
+    void this.store.set('gazdalkodo', this.config.isGazdalkodo()).catch(() => undefined);
   }
 
   protected async openGazdalkodoInfo(): Promise<void> {
@@ -99,8 +99,8 @@ export class InfoPage {
       initialBreakpoint: 1,
       handle: true,
     });
-    this.config.isModalUp = true;
-    void modal.onWillDismiss().then(() => (this.config.isModalUp = false));
+    this.config.isModalUp.set(true);
+    void modal.onWillDismiss().then(() => this.config.isModalUp.set(false));
     await modal.present();
   }
 }

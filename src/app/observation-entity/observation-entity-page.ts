@@ -1,7 +1,6 @@
 import {
   Component,
   ElementRef,
-  HostListener,
   afterNextRender,
   inject,
   signal,
@@ -34,6 +33,8 @@ import { isSearchText, nearEnd, searchHurings } from './huring-search';
   selector: 'app-observation-entity',
   templateUrl: './observation-entity-page.html',
   styleUrl: './observation-entity-page.scss',
+  // Load-more watcher: every finger move near the end of the list shows more rows.
+  host: { '(document:touchmove)': 'infiniteScroll()' },
   imports: [
     IonHeader,
     IonToolbar,
@@ -96,8 +97,7 @@ export class ObservationEntityPage {
     }
   }
 
-  /** Load-more watcher: every finger move near the end of the list shows more rows. */
-  @HostListener('document:touchmove')
+  /** Shows more rows when the list is scrolled near its end. */
   protected async infiniteScroll(): Promise<void> {
     const scroller = await this.content()?.getScrollElement();
     if (!scroller) return;

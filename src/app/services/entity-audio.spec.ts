@@ -463,17 +463,20 @@ describe('EntityAudio', () => {
     expect(cachedFileName(url, duration)).toBe(name);
   });
 
-  it('redraws readers of the record: a computed over its fields follows every change', async () => {
+  it('reports every change of the record through its signal', async () => {
     const audio = create();
-    const media = audio.getMedia();
-    const bar = computed(() => (media.downloading ? `${media.downloaded}/${media.total}` : '-'));
-    const version = audio.version();
+    const bar = computed(() => {
+      const media = audio.mediaState();
+      return media.downloading ? `${media.downloaded}/${media.total}` : '-';
+    });
     expect(bar()).toBe('-');
     audio.soundClick(R);
     await flush();
     expect(bar()).toBe('null/null');
     ftp.last.progress(0.25);
     expect(bar()).toBe('0.25/1');
-    expect(audio.version()).toBeGreaterThan(version);
+    expect(audio.mediaState()).toEqual({ ...audio.getMedia() });
+    audio.resetMedia();
+    expect(bar()).toBe('-');
   });
 });

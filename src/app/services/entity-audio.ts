@@ -1,4 +1,4 @@
-import { Injectable, type Signal, type WritableSignal, inject, signal } from '@angular/core';
+import { Injectable, type Signal, computed, inject, signal } from '@angular/core';
 import { Config } from '../config';
 import { type AudioHandle, AudioPlayer } from '../platform/audio-player';
 import { Device } from '../platform/device';
@@ -8,12 +8,8 @@ import { Notices } from '../platform/notices';
 import type { SoundRecord } from './species-model';
 
 /**
- * The sound player's one media state record. It is changed in place and never replaced.
- *
- * Its fields are accessors over plain values that also read and bump the player's `version`
- * signal, so a template (or `computed`) that reads any field redraws when the player changes
- * it, also after a download report or a timer tick. Screens keep the record they got from
- * `getMedia()` and read its fields directly; code outside a template can watch `version`.
+ * The sound player's one media state record. It is changed in place and never replaced; the
+ * player reports every change through its `mediaState` signal, which screens read.
  */
 export interface MediaState {
   /** The player of the current recording; set when playback starts. */
@@ -44,25 +40,6 @@ const AT_REST: Readonly<MediaState> = {
   downloaded: null,
   total: null,
 };
-
-function createMediaState(version: WritableSignal<number>): MediaState {
-  const values: MediaState = { ...AT_REST };
-  const record = {} as MediaState;
-  for (const key of Object.keys(values) as (keyof MediaState)[]) {
-    Object.defineProperty(record, key, {
-      enumerable: true,
-      get: () => {
-        version();
-        return values[key];
-      },
-      set: (value: never) => {
-        values[key] = value;
-        version.update((n) => n + 1);
-      },
-    });
-  }
-  return Object.seal(record);
-}
 
 /**
  * The name under which a recording is cached: its url with "/" turned into "-" and the first
@@ -104,11 +81,13 @@ export class EntityAudio {
   private readonly player = inject(AudioPlayer);
   private readonly notices = inject(Notices);
 
+  private readonly media: MediaState = Object.seal({ ...AT_REST });
   private readonly changes = signal(0);
-  /** Bumped at every change of the media state. */
-  readonly version: Signal<number> = this.changes.asReadonly();
-
-  private readonly media = createMediaState(this.changes);
+  /** A copy of the media state, new after every change of it. */
+  readonly mediaState: Signal<Readonly<MediaState>> = computed(() => {
+    this.changes();
+    return { ...this.media };
+  });
   private ftpPrefix = '';
   private positionTimer: ReturnType<typeof setInterval> | null = null;
   private generation = 0;
@@ -137,10 +116,7 @@ export class EntityAudio {
       if (same) return;
     }
 
-    media.src = sound.url;
-    media.playing = true;
-    media.duration = Number(sound.duration);
-    media.position = 0;
+    this.update({ src: sound.url, playing: true, duration: Number(sound.duration), position: 0 });
     void this.lookUp(sound, ++this.generation);
   }
 
@@ -155,7 +131,7 @@ export class EntityAudio {
     }
     if (media.downloading) void this.ftp.cancel().catch(() => undefined);
     this.stopPositionTimer();
-    Object.assign(media, AT_REST);
+    this.update(AT_REST);
   }
 
   /** Looks the cached file up: plays it when found, else goes on to the download. */
@@ -181,7 +157,7 @@ export class EntityAudio {
     if (!media.playing || media.src !== src) return;
     media.object?.release();
     const handle = this.player.create(address);
-    media.object = handle;
+    this.update({ object: handle });
     handle.play();
     this.stopPositionTimer();
     this.positionTimer = setInterval(() => this.mediaPositionChecker(), POSITION_READ_MS);
@@ -196,14 +172,14 @@ export class EntityAudio {
     }
     const media = this.media;
     const src = media.src ?? '';
-    media.downloading = true;
+    this.update({ downloading: true });
     this.ftp
       .download(this.ftpPrefix + src, localPath, (fraction) =>
         this.onTransferProgress(fraction, localPath, generation),
       )
       .catch((error: unknown) => {
         if (!this.isCurrent(generation) || !media.downloading) return;
-        media.downloading = false; // ended: nothing to cancel
+        this.update({ downloading: false }); // ended: nothing to cancel
         this.openAlert('Hiba a hang letöltése közben1! ' + String(error) + ' ' + src);
         this.resetMedia();
       });
@@ -213,10 +189,9 @@ export class EntityAudio {
     const media = this.media;
     if (!this.isCurrent(generation) || !media.downloading) return;
     this.ftpPrefix = LATER_PREFIX;
-    media.downloaded = fraction;
-    media.total = 1;
+    this.update({ downloaded: fraction, total: 1 });
     if (fraction < 1) return;
-    media.downloading = false;
+    this.update({ downloading: false });
     const src = media.src ?? '';
     this.files.resolve(localPath).then(
       (address) => {
@@ -242,11 +217,17 @@ export class EntityAudio {
     handle.getCurrentPosition().then(
       (position) => {
         if (!this.isCurrent(generation) || media.object !== handle) return;
-        media.position = position;
+        this.update({ position });
         if (position >= (media.duration ?? Infinity) || position < 0) this.resetMedia();
       },
       () => undefined,
     );
+  }
+
+  /** Changes the record in place and reports it. */
+  private update(patch: Partial<MediaState>): void {
+    Object.assign(this.media, patch);
+    this.changes.update((n) => n + 1);
   }
 
   private stopPositionTimer(): void {

@@ -4,6 +4,7 @@ import { type AudioHandle, AudioPlayer } from '../platform/audio-player';
 import { Device } from '../platform/device';
 import { FILE_NOT_FOUND, FileCache } from '../platform/file-cache';
 import { FtpClient } from '../platform/ftp-client';
+import { messageOf } from '../platform/message-of';
 import { Notices } from '../platform/notices';
 import type { SoundRecord } from './species-model';
 
@@ -52,13 +53,6 @@ export function cachedFileName(url: string, duration: string): string {
 /** After the first download has reported progress, remote paths start three folders up. */
 const LATER_PREFIX = '../../../';
 const POSITION_READ_MS = 250;
-
-function messageOf(failure: unknown): string {
-  if (typeof failure === 'object' && failure && 'message' in failure) {
-    return String(failure.message);
-  }
-  return String(failure);
-}
 
 /**
  * Plays the species' recordings, one at a time for the whole app. A recording is downloaded

@@ -2,6 +2,12 @@
 const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
+const importX = require('eslint-plugin-import-x');
+
+const capacitorOnlyInPlatform = {
+  group: ['@capacitor/*'],
+  message: 'Only src/app/platform talks to Capacitor: add or use a facility interface there.',
+};
 
 module.exports = tseslint.config(
   {
@@ -42,14 +48,27 @@ module.exports = tseslint.config(
     files: ['src/**/*.ts'],
     rules: {
       'no-console': ['error'],
+      'no-restricted-imports': ['error', { patterns: [capacitorOnlyInPlatform] }],
+    },
+  },
+  {
+    files: ['src/app/services/**/*.ts'],
+    ignores: ['**/*.spec.ts'],
+    rules: {
       'no-restricted-imports': [
         'error',
         {
           patterns: [
+            capacitorOnlyInPlatform,
             {
-              group: ['@capacitor/*'],
+              group: ['@ionic/*'],
               message:
-                'Only src/app/platform talks to Capacitor: add or use a facility interface there.',
+                'Services hold no screen code: reach the toolkit through a platform facility.',
+            },
+            {
+              group: ['../*', '!../config', '!../platform', '!../platform/*', '!../settings/*'],
+              message:
+                'Services import only other services, Config, settings and platform facilities.',
             },
           ],
         },
@@ -58,7 +77,29 @@ module.exports = tseslint.config(
   },
   {
     files: ['src/app/platform/**/*.ts'],
-    rules: { 'no-restricted-imports': 'off' },
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['../services', '../services/*', '../../services/*'],
+              message: 'Platform facilities know no service: services depend on them, not back.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [importX.createNodeResolver({ extensions: ['.ts', '.js'] })],
+      'import-x/extensions': ['.ts', '.js'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts'] },
+    },
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
   },
   {
     files: ['**/*.spec.ts', '**/*.test.ts', '**/test-helpers.ts', 'e2e/**/*.ts'],

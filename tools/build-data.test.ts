@@ -2,15 +2,10 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import {
-  BIRDS_JSON,
-  HURINGS_JSON,
-  buildDatabases,
-  buildHurings,
-  compareHuringNames,
-  type Database,
-  type SpeciesSource,
-} from './build-data';
+import { buildDatabases, buildHurings, compareHuringNames } from './build-data';
+import type { Database } from './data/database';
+import type { SpeciesSource } from './data/species-source';
+import { BIRDS_JSON, HURINGS_JSON } from './paths';
 import { checkBirds, checkHurings } from './check-data';
 import { HURING_ROWS } from './data/hurings-source';
 

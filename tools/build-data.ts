@@ -6,13 +6,21 @@
  *   npx tsx tools/build-data.ts [--no-media]
  */
 import Ajv from 'ajv';
-import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { FEATURE_FIELDS, FILTERS, filterIconUrl, plainOptionName } from './data/filters';
 import { HURING_ROWS, type HuringRow } from './data/hurings-source';
 import { recordingSeconds } from './data/media-link';
-import type { BirdForm, Plumage, Voice } from './media/types';
+import { BIRDS_JSON, HURINGS_JSON, ROOT, SPECIES_DIR } from './paths';
+import type * as Model from '../src/app/services/species-model';
+import type { Database, HuringEntry, SpeciesRecord } from './data/database';
+import {
+  loadSpeciesSources,
+  type FarmerMonth,
+  type LoadedSource,
+  type SpeciesSource,
+} from './data/species-source';
 import {
   compareHuringNames,
   compareSpeciesNames,
@@ -22,114 +30,8 @@ import {
 
 export { compareHuringNames, foldHungarian } from './data/rules';
 
-export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
-export const BIRDS_JSON = 'src/assets/database/birds.json';
-export const HURINGS_JSON = 'src/assets/database/hurings.json';
-export const SPECIES_DIR = 'tools/data/species';
-
 // ---------------------------------------------------------------------------------------------
 // Types
-
-export type Sex = 'male' | 'female' | null;
-export type FarmerMonth = null | 'R' | 'P' | 'K' | 'E' | 'E/P' | 'P/K' | 'R/E';
-
-/** One record of a species source batch. */
-export interface SpeciesSource {
-  huring: string;
-  name: string;
-  name_scientific: string;
-  name_english: string;
-  order: { name: string; name_scientific: string };
-  family: { name: string; name_scientific: string };
-  immunity: boolean;
-  immunity_increased?: boolean;
-  value: number | null;
-  frequency: number;
-  months: string;
-  shapes: number[];
-  colors: number[];
-  habitats: number[];
-  description: string;
-  farmer_description?: string | null;
-  farmer_todo?: string | null;
-  farmer_months?: FarmerMonth[] | null;
-  pictures: { name: string; sex: Sex; plumage: Plumage }[];
-  form?: BirdForm;
-  egg?: { ground: string; spots: string | null };
-  footprint?: boolean;
-  voice: Voice & { recordings: number };
-}
-
-export interface ImageRecord {
-  name: string;
-  sex: Sex;
-  url: string;
-}
-
-export interface FeatureRef {
-  app_id: number;
-  name: string;
-}
-
-export interface Taxon {
-  id: number;
-  name: string;
-  name_scientific: string;
-}
-
-export interface SpeciesRecord {
-  id: number;
-  name: string;
-  huring: string;
-  name_scientific: string;
-  name_english: string;
-  immunity: boolean;
-  immunity_increased: boolean;
-  value: number | null;
-  description: string;
-  update: number;
-  frequency: number;
-  months: string;
-  farmer_description: string | null;
-  farmer_todo: string | null;
-  farmer_months: FarmerMonth[];
-  images: {
-    small: ImageRecord[];
-    medium: ImageRecord[];
-    egg?: ImageRecord[];
-    footprint?: ImageRecord[];
-  };
-  shapes: FeatureRef[];
-  colors: FeatureRef[];
-  habitats: FeatureRef[];
-  order: Taxon;
-  family: Taxon;
-  sounds: { url: string; duration: string }[];
-}
-
-export interface FilterRecord {
-  key: string;
-  label: string;
-  options: { id: number; name: string; icon: string }[];
-}
-
-export interface Database {
-  species: SpeciesRecord[];
-  filters: FilterRecord[];
-}
-
-export interface HuringEntry {
-  huring: string;
-  name: string;
-  name_scientific: string;
-}
-
-/** A source record with where it came from, for messages. */
-export interface LoadedSource {
-  file: string;
-  index: number;
-  record: SpeciesSource;
-}
 
 // ---------------------------------------------------------------------------------------------
 // Ringing-code list
@@ -151,33 +53,6 @@ export function buildHurings(rows: HuringRow[]): HuringEntry[] {
 
 // ---------------------------------------------------------------------------------------------
 // Species sources
-
-/** Reads every batch file of the folder, in file-name order. */
-export function loadSpeciesSources(dir: string): { sources: LoadedSource[]; problems: string[] } {
-  const sources: LoadedSource[] = [];
-  const problems: string[] = [];
-  if (!existsSync(dir)) return { sources, problems: [`${dir}: folder does not exist`] };
-  const files = readdirSync(dir)
-    .filter((f) => f.endsWith('.json'))
-    .sort();
-  for (const file of files) {
-    let batch: unknown;
-    try {
-      batch = JSON.parse(readFileSync(join(dir, file), 'utf8'));
-    } catch (e) {
-      problems.push(`${file}: not valid JSON (${(e as Error).message})`);
-      continue;
-    }
-    if (!Array.isArray(batch)) {
-      problems.push(`${file}: must hold a JSON array of species records`);
-      continue;
-    }
-    batch.forEach((record, index) =>
-      sources.push({ file, index, record: record as SpeciesSource }),
-    );
-  }
-  return { sources, problems };
-}
 
 const sourceSchema = JSON.parse(
   readFileSync(
@@ -243,19 +118,19 @@ export function validateSources(sources: LoadedSource[], huringCodes: Set<string
 // ---------------------------------------------------------------------------------------------
 // Compilation
 
-/** Taxon ids by scientific name, 1-based in alphabetical order; the commonest name wins. */
+/** Model.Taxon ids by scientific name, 1-based in alphabetical order; the commonest name wins. */
 function taxonTable(
   taxa: { name: string; name_scientific: string }[],
   label: string,
   warnings: string[],
-): Map<string, Taxon> {
+): Map<string, Model.Taxon> {
   const names = new Map<string, Map<string, number>>();
   for (const t of taxa) {
     const counts = names.get(t.name_scientific) ?? new Map<string, number>();
     counts.set(t.name, (counts.get(t.name) ?? 0) + 1);
     names.set(t.name_scientific, counts);
   }
-  const table = new Map<string, Taxon>();
+  const table = new Map<string, Model.Taxon>();
   [...names.keys()].sort(compareText).forEach((scientific, i) => {
     const counts = [...names.get(scientific)!.entries()].sort(
       (a, b) => b[1] - a[1] || compareText(a[0], b[0]),
@@ -293,7 +168,7 @@ export function soundUrl(id: number, n: number): string {
   return `birds/sounds/${id}/${n}.mp3`;
 }
 
-export function compileFilters(): FilterRecord[] {
+export function compileFilters(): Model.FilterRecord[] {
   return FILTERS.map((f) => ({
     key: f.key,
     label: f.label,
@@ -301,7 +176,7 @@ export function compileFilters(): FilterRecord[] {
   }));
 }
 
-function featureRefs(key: string, ids: number[]): FeatureRef[] {
+function featureRefs(key: string, ids: number[]): Model.FeatureRef[] {
   const filter = FILTERS.find((f) => f.key === key)!;
   return ids.map((id) => {
     const option = filter.options.find((o) => o.id === id);
@@ -330,7 +205,7 @@ export function compileDatabase(
   );
   const species = sorted.map((s, i): SpeciesRecord => {
     const id = i + 1;
-    const pictures = (size: 'small' | 'medium'): ImageRecord[] =>
+    const pictures = (size: 'small' | 'medium'): Model.ImageRecord[] =>
       s.pictures.map((p, n) => ({ name: p.name, sex: p.sex, url: imageUrl(id, size, n + 1) }));
     const images: SpeciesRecord['images'] = {
       small: pictures('small'),

@@ -2,7 +2,8 @@ import { mkdirSync, mkdtempSync, rmSync, unlinkSync, writeFileSync } from 'node:
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { checkData, mp3Duration } from './check-data';
+import { checkData } from './check-data';
+import { mp3Duration } from './media/mp3';
 
 /** MPEG-2 layer III, 22050 Hz, 32 kbit/s, mono: 104-byte frames of 576 samples. */
 function mp3(seconds: number): Buffer {

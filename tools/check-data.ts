@@ -12,6 +12,8 @@ import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { FEATURE_FIELDS, plainOptionName } from './data/filters';
+import { mp3Duration } from './media/mp3';
+import { BIRDS_JSON as BIRDS, FTP_ROOT, HURINGS_JSON as HURINGS, ROOT } from './paths';
 import {
   FARMER_CODES,
   compareHuringNames,
@@ -20,11 +22,6 @@ import {
 } from './data/rules';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
-export const ROOT = join(HERE, '..');
-const BIRDS = 'src/assets/database/birds.json';
-const HURINGS = 'src/assets/database/hurings.json';
-/** Folder that the stand-in FTP server serves; a recording's url is relative to it. */
-const FTP_ROOT = 'media/ftp';
 /** How far a recording's measured length may be from its stated duration, in seconds. */
 export const DURATION_TOLERANCE = 0.1;
 
@@ -34,97 +31,6 @@ const SOUND_HINT = '(run npm run media to generate recordings, or add the file)'
 
 function loadSchema(name: string): object {
   return JSON.parse(readFileSync(join(HERE, 'data', name), 'utf8')) as object;
-}
-
-// ---------------------------------------------------------------------------------------------
-// MP3 length
-
-const BITRATES: Record<string, number[]> = {
-  '1-1': [0, 32, 64, 96, 128, 160, 192, 224, 256, 288, 320, 352, 384, 416, 448],
-  '1-2': [0, 32, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320, 384],
-  '1-3': [0, 32, 40, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320],
-  '2-1': [0, 32, 48, 56, 64, 80, 96, 112, 128, 144, 160, 176, 192, 224, 256],
-  '2-2': [0, 8, 16, 24, 32, 40, 48, 56, 64, 80, 96, 112, 128, 144, 160],
-  '2-3': [0, 8, 16, 24, 32, 40, 48, 56, 64, 80, 96, 112, 128, 144, 160],
-};
-const SAMPLE_RATES: Record<number, number[]> = {
-  3: [44100, 48000, 32000], // MPEG 1
-  2: [22050, 24000, 16000], // MPEG 2
-  0: [11025, 12000, 8000], // MPEG 2.5
-};
-
-interface FrameHeader {
-  length: number;
-  samples: number;
-  sampleRate: number;
-}
-
-function frameHeader(buf: Uint8Array, p: number): FrameHeader | undefined {
-  if (buf[p] !== 0xff || (buf[p + 1] & 0xe0) !== 0xe0) return undefined;
-  const version = (buf[p + 1] >> 3) & 3;
-  const layer = 4 - ((buf[p + 1] >> 1) & 3);
-  const bitrateIndex = buf[p + 2] >> 4;
-  const rateIndex = (buf[p + 2] >> 2) & 3;
-  const padding = (buf[p + 2] >> 1) & 1;
-  if (version === 1 || layer === 4 || bitrateIndex === 0 || bitrateIndex === 15) return undefined;
-  if (rateIndex === 3) return undefined;
-  const bitrate = BITRATES[`${version === 3 ? 1 : 2}-${layer}`][bitrateIndex] * 1000;
-  const sampleRate = SAMPLE_RATES[version][rateIndex];
-  if (layer === 1) {
-    return {
-      length: (Math.floor((12 * bitrate) / sampleRate) + padding) * 4,
-      samples: 384,
-      sampleRate,
-    };
-  }
-  const samples = layer === 3 && version !== 3 ? 576 : 1152;
-  return {
-    length: Math.floor(((samples / 8) * bitrate) / sampleRate) + padding,
-    samples,
-    sampleRate,
-  };
-}
-
-function holdsTag(buf: Uint8Array, from: number, to: number): boolean {
-  for (let i = from; i + 4 <= to; i++) {
-    const tag = String.fromCharCode(buf[i], buf[i + 1], buf[i + 2], buf[i + 3]);
-    if (tag === 'Xing' || tag === 'Info' || tag === 'VBRI') return true;
-  }
-  return false;
-}
-
-/**
- * Playing time of an MPEG audio file in seconds, from its frame headers: ID3 tags are skipped,
- * and a leading Xing/Info/VBRI frame (which holds no audio) is not counted.
- * Throws when the data holds no MPEG audio frame.
- */
-export function mp3Duration(buf: Uint8Array): number {
-  let p = 0;
-  if (buf.length >= 10 && buf[0] === 0x49 && buf[1] === 0x44 && buf[2] === 0x33) {
-    const size =
-      ((buf[6] & 0x7f) << 21) | ((buf[7] & 0x7f) << 14) | ((buf[8] & 0x7f) << 7) | (buf[9] & 0x7f);
-    p = 10 + size + (buf[5] & 0x10 ? 10 : 0);
-  }
-  let end = buf.length;
-  if (end >= 128 && buf[end - 128] === 0x54 && buf[end - 127] === 0x41 && buf[end - 126] === 0x47) {
-    end -= 128;
-  }
-  let seconds = 0;
-  let frames = 0;
-  while (p + 4 <= end) {
-    const h = frameHeader(buf, p);
-    if (!h || p + h.length > end) {
-      p++;
-      continue;
-    }
-    if (!(frames === 0 && holdsTag(buf, p + 4, Math.min(p + 64, p + h.length)))) {
-      seconds += h.samples / h.sampleRate;
-    }
-    frames++;
-    p += h.length;
-  }
-  if (frames === 0) throw new Error('holds no MPEG audio frame');
-  return seconds;
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -10,7 +10,9 @@ import {
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { BIRDS_JSON, SPECIES_DIR, buildDatabases, type SpeciesSource } from './build-data';
+import { buildDatabases } from './build-data';
+import type { SpeciesSource } from './data/species-source';
+import { BIRDS_JSON, SPECIES_DIR } from './paths';
 import type { MediaFile } from './data/media-link';
 import { ensureMedia } from './media-ensure';
 

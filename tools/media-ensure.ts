@@ -10,20 +10,10 @@ import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import {
-  BIRDS_JSON,
-  ROOT,
-  SPECIES_DIR,
-  loadSpeciesSources,
-  type Database,
-  type SpeciesSource,
-} from './build-data';
+import type { Database } from './data/database';
 import { generateFiles, iconFiles, type MediaFile } from './data/media-link';
-
-/** Folder the stand-in FTP server serves; recordings lie below it at their url. */
-export const FTP_ROOT = 'media/ftp';
-/** Which generated file was made from which inputs. */
-export const MANIFEST = 'media/manifest.json';
+import { loadSpeciesSources, type SpeciesSource } from './data/species-source';
+import { BIRDS_JSON, FTP_ROOT, MANIFEST, ROOT, SPECIES_DIR } from './paths';
 
 /** Path on disk (relative to the repository) of a picture url of birds.json. */
 export function pictureFile(url: string, kind: 'picture' | 'egg' | 'footprint'): string {

@@ -10,6 +10,7 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ROOT } from './paths';
 
 export interface Settings {
   orviaUrl: string;
@@ -36,7 +37,6 @@ export interface Settings {
   demoPassword: string;
 }
 
-export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const EXAMPLE = join(ROOT, 'config/settings.example.json');
 export const LOCAL = join(ROOT, 'config/settings.local.json');
 const GENERATED = join(ROOT, 'src/app/settings/app-settings.generated.ts');

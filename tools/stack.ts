@@ -10,7 +10,8 @@ import { openAtlasDb } from '../servers/atlas/db';
 import { seedDemoAccount } from '../servers/atlas/accounts';
 import { startAtlasServer } from '../servers/atlas/server';
 import { startFtpServer } from '../servers/ftp/ftp-server';
-import { ROOT, Settings } from './settings';
+import { ROOT } from './paths';
+import { Settings } from './settings';
 
 export interface StackOptions {
   settings: Settings;

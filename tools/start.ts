@@ -6,7 +6,8 @@
 import { execSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { loadSettings, ROOT } from './settings';
+import { ROOT } from './paths';
+import { loadSettings } from './settings';
 import { startStack } from './stack';
 
 function run(command: string): void {

@@ -11,7 +11,7 @@ import { startUp } from './start-up';
   imports: [IonApp, IonRouterOutlet],
   template: `
     <ion-app>
-      <ion-router-outlet [class.modal-up]="config.isModalUp"></ion-router-outlet>
+      <ion-router-outlet [class.modal-up]="config.isModalUp()"></ion-router-outlet>
       @if (entities.failed()) {
         <div class="data-error" role="alert">
           A madáradatbázis nem tölthető be. Zárd be, majd indítsd újra az alkalmazást.

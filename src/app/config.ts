@@ -3,7 +3,7 @@ import { APP_SETTINGS } from './settings/app-settings.generated';
 
 /**
  * The configuration record, one for the whole run. The server settings come with the build;
- * the two flags are signals behind plain accessors, so that templates that read them redraw.
+ * the two flags are signals.
  * Never log this object: it holds the file server's password on phone builds.
  */
 @Injectable({ providedIn: 'root' })
@@ -32,24 +32,11 @@ export class Config {
     mapStyle: APP_SETTINGS.mapStyleUrl,
   };
 
-  private readonly gazdalkodo = signal<boolean | null | undefined>(undefined);
-  private readonly modalUp = signal(false);
-
   /** Farmer mode; unset or null counts as off. */
-  get isGazdalkodo(): boolean | null | undefined {
-    return this.gazdalkodo();
-  }
-  set isGazdalkodo(value: boolean | null | undefined) {
-    this.gazdalkodo.set(value);
-  }
+  readonly isGazdalkodo = signal<boolean | null | undefined>(undefined);
 
   /** True while the farmer-information dialog is up; the root view blurs behind it. */
-  get isModalUp(): boolean {
-    return this.modalUp();
-  }
-  set isModalUp(value: boolean) {
-    this.modalUp.set(value);
-  }
+  readonly isModalUp = signal(false);
 
   toJSON(): string {
     return '[Config]';

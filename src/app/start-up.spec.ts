@@ -54,7 +54,7 @@ describe('start-up', () => {
     await flush();
     expect(strings.writes).toEqual([['species', 'birds']]);
     expect(TestBed.inject(Auth).check()).toBe(false);
-    expect(TestBed.inject(Config).isGazdalkodo).toBeNull();
+    expect(TestBed.inject(Config).isGazdalkodo()).toBeNull();
     expect(calls).toEqual(['use:hu', 'style', 'splash', 'statusbar-hide']);
   });
 
@@ -80,11 +80,11 @@ describe('start-up', () => {
     await flush();
     const config = TestBed.inject(Config);
     const auth = TestBed.inject(Auth);
-    expect(config.isGazdalkodo).toBeUndefined();
+    expect(config.isGazdalkodo()).toBeUndefined();
     expect(auth.check()).toBe(false);
     kv.release();
     await flush();
-    expect(config.isGazdalkodo).toBe(true);
+    expect(config.isGazdalkodo()).toBe(true);
     expect(auth.check()).toBe(true);
   });
 });

@@ -38,7 +38,7 @@ export function startUp(): void {
     void store
       .ready()
       .then(() => store.get<boolean>('gazdalkodo'))
-      .then((value) => (config.isGazdalkodo = value))
+      .then((value) => config.isGazdalkodo.set(value))
       .catch(() => undefined);
   });
 }

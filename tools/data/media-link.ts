@@ -11,7 +11,7 @@ import {
 } from '../media/filter-icons';
 import { generateMedia, type MediaJob } from '../media/generate';
 import { songDuration } from '../media/synth-song';
-import type { SpeciesSource } from '../build-data';
+import type { SpeciesSource } from './species-source';
 
 /** A file that the media generator makes for one species record. */
 export interface MediaFile {

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type MediaJob, fixtureJobs, generateMedia, planTasks } from './generate';
 import { renderBird } from './render-bird';
-import { mp3Info } from './synth-song';
+import { mp3Info } from './mp3';
 
 let dir: string;
 beforeEach(() => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { SAMPLE_RATE, mp3Info, songDuration, synthPcm, synthSong } from './synth-song';
+import { mp3Info } from './mp3';
+import { SAMPLE_RATE, songDuration, synthPcm, synthSong } from './synth-song';
 import type { VoiceType } from './types';
 
 const TYPES: [VoiceType, number][] = [

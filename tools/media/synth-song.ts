@@ -4,6 +4,7 @@
 
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { mp3Info } from './mp3';
 import { type Rng, hashString, makeRng } from './prng';
 import type { Voice, VoiceType } from './types';
 
@@ -655,58 +656,6 @@ function encodeMp3(pcm: Float32Array): Buffer {
   for (let i = 0; i < ints.length; i += block) push(enc.encodeBuffer(ints.subarray(i, i + block)));
   push(enc.flush());
   return Buffer.concat(chunks);
-}
-
-export interface Mp3Info {
-  frames: number;
-  sampleRate: number;
-  bitrateKbps: number;
-  channels: number;
-  samplesPerFrame: number;
-  duration: number;
-}
-
-const MP3_RATES: Record<number, number[]> = {
-  3: [44100, 48000, 32000], // MPEG-1
-  2: [22050, 24000, 16000], // MPEG-2
-  0: [11025, 12000, 8000], // MPEG-2.5
-};
-const MP3_BITRATES_V1 = [0, 32, 40, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320];
-const MP3_BITRATES_V2 = [0, 8, 16, 24, 32, 40, 48, 56, 64, 80, 96, 112, 128, 144, 160];
-
-/** Walks the layer III frame headers of an MP3 (throws on a broken stream). */
-export function mp3Info(buf: Uint8Array): Mp3Info {
-  let pos = 0;
-  if (buf[0] === 0x49 && buf[1] === 0x44 && buf[2] === 0x33) {
-    const size =
-      ((buf[6] & 0x7f) << 21) | ((buf[7] & 0x7f) << 14) | ((buf[8] & 0x7f) << 7) | (buf[9] & 0x7f);
-    pos = 10 + size;
-  }
-  let frames = 0;
-  let info: Omit<Mp3Info, 'frames' | 'duration'> | null = null;
-  while (pos + 4 <= buf.length) {
-    if (buf[pos] !== 0xff || (buf[pos + 1] & 0xe0) !== 0xe0)
-      throw new Error(`MP3: lost frame sync at byte ${pos}`);
-    const version = (buf[pos + 1] >> 3) & 3;
-    const layer = (buf[pos + 1] >> 1) & 3;
-    const brIndex = buf[pos + 2] >> 4;
-    const srIndex = (buf[pos + 2] >> 2) & 3;
-    const padding = (buf[pos + 2] >> 1) & 1;
-    const mode = buf[pos + 3] >> 6;
-    if (layer !== 1 || version === 1 || srIndex === 3 || brIndex === 0 || brIndex === 15)
-      throw new Error(`MP3: bad frame header at byte ${pos}`);
-    const sampleRate = MP3_RATES[version][srIndex];
-    const mpeg1 = version === 3;
-    const bitrateKbps = (mpeg1 ? MP3_BITRATES_V1 : MP3_BITRATES_V2)[brIndex];
-    const samplesPerFrame = mpeg1 ? 1152 : 576;
-    const length = Math.floor(((samplesPerFrame / 8) * bitrateKbps * 1000) / sampleRate) + padding;
-    info ??= { sampleRate, bitrateKbps, channels: mode === 3 ? 1 : 2, samplesPerFrame };
-    frames++;
-    pos += length;
-  }
-  if (!info) throw new Error('MP3: no frames');
-  if (pos > buf.length) throw new Error('MP3: truncated last frame');
-  return { ...info, frames, duration: (frames * info.samplesPerFrame) / info.sampleRate };
 }
 
 /**

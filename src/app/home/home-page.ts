@@ -26,7 +26,6 @@ import { BackButton } from '../platform/back-button';
 import { ExternalBrowser } from '../platform/external-browser';
 import { StringStore } from '../platform/string-store';
 import { Auth } from '../services/auth';
-import { EntitiesData } from '../services/entities-data';
 import {
   formatReminderStart,
   isReminderDue,
@@ -62,8 +61,6 @@ export class HomePage implements ViewWillEnter, ViewWillLeave {
   private readonly backButton = inject(BackButton);
   private readonly browser = inject(ExternalBrowser);
   private readonly alerts = inject(AlertController);
-  // Held without calling it; its first reader loads the database.
-  protected readonly entitiesData = inject(EntitiesData);
 
   private releaseBackButton: (() => void) | null = null;
   private reminderStart: Promise<Dayjs>;

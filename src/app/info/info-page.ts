@@ -25,7 +25,6 @@ import { GazdalkodoInfoPage } from '../gazdalkodo-info/gazdalkodo-info-page';
 import { ExternalBrowser } from '../platform/external-browser';
 import { KeyValueStore } from '../platform/key-value-store';
 import { Auth } from '../services/auth';
-import { EntitiesData } from '../services/entities-data';
 import { TranslateConfigService } from '../translate-config.service';
 
 @Component({
@@ -57,8 +56,6 @@ export class InfoPage {
   private readonly toasts = inject(ToastController);
   private readonly modals = inject(ModalController);
   private readonly browser = inject(ExternalBrowser);
-  // Held without calling it.
-  protected readonly entitiesData = inject(EntitiesData);
 
   constructor() {
     addIcons({ informationCircleOutline });
@@ -90,8 +87,8 @@ export class InfoPage {
 
   /** Only the user's operation of the switch lands here; showing the value changes nothing. */
   protected toggleGazdalkodo(): void {
-    this.config.isGazdalkodo = !this.config.isGazdalkodo;
-    void this.store.set('gazdalkodo', this.config.isGazdalkodo).catch(() => undefined);
+    this.config.isGazdalkodo.set(!this.config.isGazdalkodo());
+    void this.store.set('gazdalkodo', this.config.isGazdalkodo()).catch(() => undefined);
   }
 
   protected async openGazdalkodoInfo(): Promise<void> {
@@ -102,8 +99,8 @@ export class InfoPage {
       initialBreakpoint: 1,
       handle: true,
     });
-    this.config.isModalUp = true;
-    void modal.onWillDismiss().then(() => (this.config.isModalUp = false));
+    this.config.isModalUp.set(true);
+    void modal.onWillDismiss().then(() => this.config.isModalUp.set(false));
     await modal.present();
   }
 }

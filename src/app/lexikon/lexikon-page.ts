@@ -142,7 +142,7 @@ export class LexikonPage implements ViewDidEnter, OnDestroy {
   }
 
   protected hasFarmerMarker(entity: SpeciesRecord): boolean {
-    return !!this.config.isGazdalkodo && entity.farmer_description != null;
+    return !!this.config.isGazdalkodo() && entity.farmer_description != null;
   }
 
   protected async openEntity(entity: SpeciesRecord): Promise<void> {

@@ -1,5 +1,7 @@
 import { Component, inject, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { map } from 'rxjs';
 import {
   IonBackButton,
   IonButton,
@@ -49,12 +51,13 @@ export class LoginPage {
     username: new FormControl('', { nonNullable: true, validators: Validators.required }),
     password: new FormControl('', { nonNullable: true, validators: Validators.required }),
   });
-  protected readonly valid = signal(false);
+  protected readonly valid = toSignal(this.form.statusChanges.pipe(map(() => this.form.valid)), {
+    initialValue: false,
+  });
   /** The server's reasons of the last failed login, one per line, shown as text. */
   protected readonly reasons = signal<string[]>([]);
 
   constructor() {
-    this.form.statusChanges.subscribe(() => this.valid.set(this.form.valid));
     if (this.auth.check()) void this.nav.navigateForward('observation');
   }
 

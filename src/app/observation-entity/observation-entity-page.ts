@@ -1,12 +1,4 @@
-import {
-  Component,
-  ElementRef,
-  HostListener,
-  afterNextRender,
-  inject,
-  signal,
-  viewChild,
-} from '@angular/core';
+import { Component, ElementRef, afterNextRender, inject, signal, viewChild } from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -34,6 +26,8 @@ import { isSearchText, nearEnd, searchHurings } from './huring-search';
   selector: 'app-observation-entity',
   templateUrl: './observation-entity-page.html',
   styleUrl: './observation-entity-page.scss',
+  // Load-more watcher: every finger move near the end of the list shows more rows.
+  host: { '(document:touchmove)': 'infiniteScroll()' },
   imports: [
     IonHeader,
     IonToolbar,
@@ -96,8 +90,7 @@ export class ObservationEntityPage {
     }
   }
 
-  /** Load-more watcher: every finger move near the end of the list shows more rows. */
-  @HostListener('document:touchmove')
+  /** Shows more rows when the list is scrolled near its end. */
   protected async infiniteScroll(): Promise<void> {
     const scroller = await this.content()?.getScrollElement();
     if (!scroller) return;

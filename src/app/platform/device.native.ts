@@ -10,10 +10,6 @@ export class NativeDevice extends Device {
     return Capacitor.getPlatform() === 'android';
   }
 
-  override isIos(): boolean {
-    return Capacitor.getPlatform() === 'ios';
-  }
-
   override hasNativeFacilities(): boolean {
     return true;
   }

@@ -17,10 +17,6 @@ export class WebDevice extends Device {
     return false;
   }
 
-  override isIos(): boolean {
-    return false;
-  }
-
   override hasNativeFacilities(): boolean {
     return this.soundBridgeUrl !== '';
   }

@@ -1,3 +1,4 @@
+import { messageOf } from './message-of';
 import {
   FILE_NOT_FOUND,
   FILE_NOT_READABLE,
@@ -33,12 +34,6 @@ export interface FileFolder {
 export const TEMP_SUFFIX = '.part';
 /** A temporary file, or a helper file of one (Chromium's `.crswap` beside an open writable). */
 const TEMPORARY = /\.part(\.|$)/;
-
-function messageOf(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (typeof error === 'object' && error && 'message' in error) return String(error.message);
-  return String(error);
-}
 
 /**
  * A file cache over one flat folder. Writes go to `<name>.<token>.part` and are renamed to

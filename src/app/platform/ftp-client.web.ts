@@ -1,3 +1,4 @@
+import { messageOf } from './message-of';
 import type { FileCache, PartialFile } from './file-cache';
 import { FtpClient, FtpError } from './ftp-client';
 
@@ -5,10 +6,6 @@ interface Transfer {
   controller: AbortController;
   /** Settles once the transfer has ended and its partial file is gone. */
   ended: Promise<void>;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** The `error` field of the bridge's JSON answer, or the status text. */

@@ -8,8 +8,8 @@ export type FormFields = readonly (readonly [string, string])[];
 
 export type Reply = Record<string, unknown>;
 
-/** Thrown value of every transport failure. */
-export const UNKNOWN_FAILURE: FailureValue = ['error:unknown'];
+/** Thrown value of every transport failure; frozen, as every catcher shares it. */
+export const UNKNOWN_FAILURE: FailureValue = Object.freeze(['error:unknown']) as string[];
 
 /** A member counts as set when present and not null, false, 0 or "" (empty list/object count). */
 export function isSet(value: unknown): boolean {

@@ -1,12 +1,12 @@
 import { computed } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular';
 import { Config } from '../config';
 import { AudioPlayer } from '../platform/audio-player';
 import { Device } from '../platform/device';
 import { FileCache, FileCacheError } from '../platform/file-cache';
 import { FtpClient, FtpError } from '../platform/ftp-client';
-import { FakeDevice, flush } from '../platform/testing/fakes';
+import { Notices } from '../platform/notices';
+import { FakeDevice, FakeNotices, flush } from '../platform/testing/fakes';
 import { FakeAudioPlayer, FakeFileCache, FakeFtpClient } from '../platform/testing/sound-fakes';
 import { EntityAudio, type MediaState, cachedFileName } from './entity-audio';
 import type { SoundRecord } from './species-model';
@@ -45,7 +45,8 @@ describe('EntityAudio', () => {
   let ftp: FakeFtpClient;
   let cache: FakeFileCache;
   let player: FakeAudioPlayer;
-  let alerts: { header?: string; message?: string; buttons?: unknown[] }[];
+  let notices: FakeNotices;
+  let alerts: FakeNotices['alerts'];
 
   function create(): EntityAudio {
     TestBed.configureTestingModule({
@@ -54,15 +55,7 @@ describe('EntityAudio', () => {
         { provide: FtpClient, useValue: ftp },
         { provide: FileCache, useValue: cache },
         { provide: AudioPlayer, useValue: player },
-        {
-          provide: AlertController,
-          useValue: {
-            create: async (options: (typeof alerts)[number]) => {
-              alerts.push(options);
-              return { present: async () => undefined };
-            },
-          },
-        },
+        { provide: Notices, useValue: notices },
       ],
     });
     return TestBed.inject(EntityAudio);
@@ -79,7 +72,8 @@ describe('EntityAudio', () => {
     ftp = new FakeFtpClient();
     cache = new FakeFileCache();
     player = new FakeAudioPlayer();
-    alerts = [];
+    notices = new FakeNotices();
+    alerts = notices.alerts;
   });
 
   afterEach(() => {
@@ -185,7 +179,6 @@ describe('EntityAudio', () => {
             {
               header: 'Whoooops!',
               message: 'Hiba a hang betöltése közben2! disk broken',
-              buttons: ['OK'],
             },
           ]);
           expect(ftp.downloads).toEqual([]);
@@ -242,7 +235,6 @@ describe('EntityAudio', () => {
             {
               header: 'Whoooops!',
               message: `Hiba a hang letöltése közben1! 530 Login incorrect ${R.url}`,
-              buttons: ['OK'],
             },
           ]);
           expect(ftp.cancels).toBe(0);
@@ -471,17 +463,20 @@ describe('EntityAudio', () => {
     expect(cachedFileName(url, duration)).toBe(name);
   });
 
-  it('redraws readers of the record: a computed over its fields follows every change', async () => {
+  it('reports every change of the record through its signal', async () => {
     const audio = create();
-    const media = audio.getMedia();
-    const bar = computed(() => (media.downloading ? `${media.downloaded}/${media.total}` : '-'));
-    const version = audio.version();
+    const bar = computed(() => {
+      const media = audio.mediaState();
+      return media.downloading ? `${media.downloaded}/${media.total}` : '-';
+    });
     expect(bar()).toBe('-');
     audio.soundClick(R);
     await flush();
     expect(bar()).toBe('null/null');
     ftp.last.progress(0.25);
     expect(bar()).toBe('0.25/1');
-    expect(audio.version()).toBeGreaterThan(version);
+    expect(audio.mediaState()).toEqual({ ...audio.getMedia() });
+    audio.resetMedia();
+    expect(bar()).toBe('-');
   });
 });

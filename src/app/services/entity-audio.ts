@@ -1,19 +1,16 @@
-import { Injectable, type Signal, type WritableSignal, inject, signal } from '@angular/core';
-import { AlertController } from '@ionic/angular';
+import { Injectable, type Signal, computed, inject, signal } from '@angular/core';
 import { Config } from '../config';
 import { type AudioHandle, AudioPlayer } from '../platform/audio-player';
 import { Device } from '../platform/device';
 import { FILE_NOT_FOUND, FileCache } from '../platform/file-cache';
 import { FtpClient } from '../platform/ftp-client';
+import { messageOf } from '../platform/message-of';
+import { Notices } from '../platform/notices';
 import type { SoundRecord } from './species-model';
 
 /**
- * The sound player's one media state record. It is changed in place and never replaced.
- *
- * Its fields are accessors over plain values that also read and bump the player's `version`
- * signal, so a template (or `computed`) that reads any field redraws when the player changes
- * it, also after a download report or a timer tick. Screens keep the record they got from
- * `getMedia()` and read its fields directly; code outside a template can watch `version`.
+ * The sound player's one media state record. It is changed in place and never replaced; the
+ * player reports every change through its `mediaState` signal, which screens read.
  */
 export interface MediaState {
   /** The player of the current recording; set when playback starts. */
@@ -45,25 +42,6 @@ const AT_REST: Readonly<MediaState> = {
   total: null,
 };
 
-function createMediaState(version: WritableSignal<number>): MediaState {
-  const values: MediaState = { ...AT_REST };
-  const record = {} as MediaState;
-  for (const key of Object.keys(values) as (keyof MediaState)[]) {
-    Object.defineProperty(record, key, {
-      enumerable: true,
-      get: () => {
-        version();
-        return values[key];
-      },
-      set: (value: never) => {
-        values[key] = value;
-        version.update((n) => n + 1);
-      },
-    });
-  }
-  return Object.seal(record);
-}
-
 /**
  * The name under which a recording is cached: its url with "/" turned into "-" and the first
  * ".mp3" into "_", the whole seconds of its stated duration, and ".mp3".
@@ -75,13 +53,6 @@ export function cachedFileName(url: string, duration: string): string {
 /** After the first download has reported progress, remote paths start three folders up. */
 const LATER_PREFIX = '../../../';
 const POSITION_READ_MS = 250;
-
-function messageOf(failure: unknown): string {
-  if (typeof failure === 'object' && failure && 'message' in failure) {
-    return String(failure.message);
-  }
-  return String(failure);
-}
 
 /**
  * Plays the species' recordings, one at a time for the whole app. A recording is downloaded
@@ -102,13 +73,15 @@ export class EntityAudio {
   private readonly ftp = inject(FtpClient);
   private readonly files = inject(FileCache);
   private readonly player = inject(AudioPlayer);
-  private readonly alerts = inject(AlertController);
+  private readonly notices = inject(Notices);
 
+  private readonly media: MediaState = Object.seal({ ...AT_REST });
   private readonly changes = signal(0);
-  /** Bumped at every change of the media state. */
-  readonly version: Signal<number> = this.changes.asReadonly();
-
-  private readonly media = createMediaState(this.changes);
+  /** A copy of the media state, new after every change of it. */
+  readonly mediaState: Signal<Readonly<MediaState>> = computed(() => {
+    this.changes();
+    return { ...this.media };
+  });
   private ftpPrefix = '';
   private positionTimer: ReturnType<typeof setInterval> | null = null;
   private generation = 0;
@@ -137,10 +110,7 @@ export class EntityAudio {
       if (same) return;
     }
 
-    media.src = sound.url;
-    media.playing = true;
-    media.duration = Number(sound.duration);
-    media.position = 0;
+    this.update({ src: sound.url, playing: true, duration: Number(sound.duration), position: 0 });
     void this.lookUp(sound, ++this.generation);
   }
 
@@ -155,7 +125,7 @@ export class EntityAudio {
     }
     if (media.downloading) void this.ftp.cancel().catch(() => undefined);
     this.stopPositionTimer();
-    Object.assign(media, AT_REST);
+    this.update(AT_REST);
   }
 
   /** Looks the cached file up: plays it when found, else goes on to the download. */
@@ -181,7 +151,7 @@ export class EntityAudio {
     if (!media.playing || media.src !== src) return;
     media.object?.release();
     const handle = this.player.create(address);
-    media.object = handle;
+    this.update({ object: handle });
     handle.play();
     this.stopPositionTimer();
     this.positionTimer = setInterval(() => this.mediaPositionChecker(), POSITION_READ_MS);
@@ -196,14 +166,14 @@ export class EntityAudio {
     }
     const media = this.media;
     const src = media.src ?? '';
-    media.downloading = true;
+    this.update({ downloading: true });
     this.ftp
       .download(this.ftpPrefix + src, localPath, (fraction) =>
         this.onTransferProgress(fraction, localPath, generation),
       )
       .catch((error: unknown) => {
         if (!this.isCurrent(generation) || !media.downloading) return;
-        media.downloading = false; // ended: nothing to cancel
+        this.update({ downloading: false }); // ended: nothing to cancel
         this.openAlert('Hiba a hang letöltése közben1! ' + String(error) + ' ' + src);
         this.resetMedia();
       });
@@ -213,10 +183,9 @@ export class EntityAudio {
     const media = this.media;
     if (!this.isCurrent(generation) || !media.downloading) return;
     this.ftpPrefix = LATER_PREFIX;
-    media.downloaded = fraction;
-    media.total = 1;
+    this.update({ downloaded: fraction, total: 1 });
     if (fraction < 1) return;
-    media.downloading = false;
+    this.update({ downloading: false });
     const src = media.src ?? '';
     this.files.resolve(localPath).then(
       (address) => {
@@ -242,11 +211,17 @@ export class EntityAudio {
     handle.getCurrentPosition().then(
       (position) => {
         if (!this.isCurrent(generation) || media.object !== handle) return;
-        media.position = position;
+        this.update({ position });
         if (position >= (media.duration ?? Infinity) || position < 0) this.resetMedia();
       },
       () => undefined,
     );
+  }
+
+  /** Changes the record in place and reports it. */
+  private update(patch: Partial<MediaState>): void {
+    Object.assign(this.media, patch);
+    this.changes.update((n) => n + 1);
   }
 
   private stopPositionTimer(): void {
@@ -256,9 +231,6 @@ export class EntityAudio {
 
   /** Shows a failure; nothing waits for the alert. */
   private openAlert(message: string): void {
-    void this.alerts
-      .create({ header: 'Whoooops!', message, buttons: ['OK'] })
-      .then((alert) => alert.present())
-      .catch(() => undefined);
+    void this.notices.alert('Whoooops!', message);
   }
 }

@@ -34,14 +34,12 @@ import { register } from 'swiper/element/bundle';
 import type { SwiperContainer } from 'swiper/element';
 import { Config } from '../../config';
 import { ExternalBrowser } from '../../platform/external-browser';
-import { EntityAudio, type MediaState } from '../../services/entity-audio';
+import { EntityAudio } from '../../services/entity-audio';
 import { EntityMeta } from '../../services/entity-meta';
 import {
-  shownImageUrl,
   type FeatureRef,
   type FilterOption,
   type FilterRecord,
-  type ImageRecord,
   type SoundRecord,
   type SpeciesRecord,
 } from '../../services/species-model';
@@ -96,8 +94,8 @@ export class EntityPage implements OnInit, ViewDidEnter, OnDestroy {
   private readonly injector = inject(Injector);
   private readonly slider = viewChild<ElementRef<SwiperContainer>>('slider');
 
-  /** The sound player's one media state; its fields redraw the view when they change. */
-  protected readonly media: MediaState = this.audio.getMedia();
+  /** The sound player's media state. */
+  protected readonly media = this.audio.mediaState;
 
   protected readonly shapes = signal<FilterOption[]>([]);
   protected readonly colors = signal<FilterOption[]>([]);
@@ -206,10 +204,6 @@ export class EntityPage implements OnInit, ViewDidEnter, OnDestroy {
     void this.browser.open(`${base}/honifauna/madaradatbazis-${huring.toLowerCase()}`);
   }
 
-  getEntityImage(image: ImageRecord): string {
-    return shownImageUrl(image.url);
-  }
-
   getEntityDescription(): string {
     return descriptionMarkup(this.entity?.description);
   }
@@ -219,10 +213,10 @@ export class EntityPage implements OnInit, ViewDidEnter, OnDestroy {
   }
 
   getMediaPercentage(): number {
-    return percentage(this.media.position, this.media.duration);
+    return percentage(this.media().position, this.media().duration);
   }
 
   getMediaDownloadPercentage(): number {
-    return percentage(this.media.downloaded, this.media.total);
+    return percentage(this.media().downloaded, this.media().total);
   }
 }

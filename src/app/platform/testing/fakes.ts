@@ -1,3 +1,4 @@
+import { Notices } from '../notices';
 import { Device } from '../device';
 import { KeyValueStore } from '../key-value-store';
 import { StringStore } from '../string-store';
@@ -60,9 +61,6 @@ export class FakeDevice extends Device {
   override isAndroid(): boolean {
     return this.android;
   }
-  override isIos(): boolean {
-    return false;
-  }
   override hasNativeFacilities(): boolean {
     return this.native;
   }
@@ -79,4 +77,13 @@ export function fakeJwt(payload: Record<string, unknown>): string {
   const enc = (o: unknown): string =>
     btoa(JSON.stringify(o)).replace(/=+$/, '').replace(/\+/g, '-').replace(/\//g, '_');
   return `${enc({ alg: 'HS256', typ: 'JWT' })}.${enc(payload)}.c2lnbmF0dXJl`;
+}
+
+/** Records every alert instead of showing it. */
+export class FakeNotices extends Notices {
+  readonly alerts: { header: string; message: string }[] = [];
+
+  override async alert(header: string, message: string): Promise<void> {
+    this.alerts.push({ header, message });
+  }
 }

@@ -14,7 +14,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startFtpServer } from '../servers/ftp/ftp-server';
-import { ROOT } from './settings';
+import { ROOT } from './paths';
 
 const JARS = ['commons-net', 'junit4', 'hamcrest-core'].map(
   (name) => `/usr/share/java/${name}.jar`,

@@ -1,7 +1,8 @@
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { appSettings, ftpAddress, productionProblems, ROOT, type Settings } from './settings';
+import { ROOT } from './paths';
+import { appSettings, ftpAddress, productionProblems, type Settings } from './settings';
 
 const read = (path: string): string => readFileSync(join(ROOT, path), 'utf8');
 const config = JSON.parse(read('capacitor.config.json')) as { appId: string; appName: string };

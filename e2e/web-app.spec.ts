@@ -2,17 +2,18 @@ import { BrowserContext, Locator, Page, expect, test } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join, relative, resolve } from 'node:path';
 import { startAppServer } from '../servers/app/app-server';
 import { loadSettings } from '../tools/settings';
 import { Stack, startStack } from '../tools/stack';
-import { tokenExpiringIn } from './app';
+import { readStore, tokenExpiringIn } from './app';
 
 // Every test runs its own servers: a fresh origin gets a fresh service worker, and stopping the
 // servers takes the network away for real, beside the browser's offline switch.
 test.use({ serviceWorkers: 'allow', actionTimeout: 15_000 });
 
 const DIST = resolve(process.env['E2E_DIST'] ?? 'dist/app');
+const GOOSE = { huring: 'BRALEU', name: 'Apácalúd', name_scientific: 'Branta leucopsis' };
 const READY = 'Minden letöltve: a Madárhatározó hálózat nélkül is működik.';
 const UPDATE = 'Elkészült a Madárhatározó új változata.';
 
@@ -48,24 +49,31 @@ async function ownStack(distDir = DIST): Promise<Stack> {
 const toast = (page: Page, text: string): Locator =>
   page.locator('ion-toast').filter({ hasText: text });
 
-/** Opens the app, stores a login, and waits until everything is kept for use offline. */
-async function install(page: Page, base: string): Promise<void> {
+/** Opens the app, stores a login and the values, and waits until everything is kept offline. */
+async function install(
+  page: Page,
+  base: string,
+  values: Record<string, unknown> = {},
+): Promise<void> {
   await page.goto(new URL('home', base).href);
-  await page.evaluate(async (jwt) => {
-    const db = await new Promise<IDBDatabase>((done, fail) => {
-      const request = indexedDB.open('madarhatarozo', 1);
-      request.onupgradeneeded = () => request.result.createObjectStore('kv');
-      request.onsuccess = () => done(request.result);
-      request.onerror = () => fail(request.error);
-    });
-    await new Promise<void>((done, fail) => {
-      const tx = db.transaction('kv', 'readwrite');
-      tx.objectStore('kv').put(jwt, 'jwt');
-      tx.oncomplete = () => done();
-      tx.onerror = () => fail(tx.error);
-    });
-    db.close();
-  }, tokenExpiringIn(24 * 3600));
+  await page.evaluate(
+    async (entries) => {
+      const db = await new Promise<IDBDatabase>((done, fail) => {
+        const request = indexedDB.open('madarhatarozo', 1);
+        request.onupgradeneeded = () => request.result.createObjectStore('kv');
+        request.onsuccess = () => done(request.result);
+        request.onerror = () => fail(request.error);
+      });
+      await new Promise<void>((done, fail) => {
+        const tx = db.transaction('kv', 'readwrite');
+        for (const [key, value] of Object.entries(entries)) tx.objectStore('kv').put(value, key);
+        tx.oncomplete = () => done();
+        tx.onerror = () => fail(tx.error);
+      });
+      db.close();
+    },
+    { jwt: tokenExpiringIn(24 * 3600), ...values },
+  );
   await expect(toast(page, READY)).toBeVisible({ timeout: 120_000 });
   expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 }
@@ -141,9 +149,18 @@ function tenSpecies(): Species[] {
 }
 
 test.describe('installable web app', () => {
-  test('Chromium finds nothing that keeps the app from being installed', async ({ page }) => {
+  test('Chromium finds nothing that keeps the app from being installed', async ({
+    playwright,
+  }, testInfo) => {
     const stack = await ownStack();
+    // Chromium never offers to install from a private window, which every new context is.
+    const context = await playwright.chromium.launchPersistentContext(tempDir(), {
+      ...testInfo.project.use.launchOptions,
+      serviceWorkers: 'allow',
+      viewport: { width: 390, height: 844 },
+    });
     try {
+      const page = context.pages()[0] ?? (await context.newPage());
       await page.goto(new URL('home', stack.appUrl).href);
       const manifest = (await (
         await page.request.get(new URL('manifest.webmanifest', stack.appUrl).href)
@@ -159,12 +176,13 @@ test.describe('installable web app', () => {
       await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
         timeout: 60_000,
       });
-      const cdp = await page.context().newCDPSession(page);
+      const cdp = await context.newCDPSession(page);
       const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
         installabilityErrors: unknown[];
       };
       expect(installabilityErrors).toEqual([]);
     } finally {
+      await context.close();
       await stack.close();
     }
   });
@@ -249,5 +267,73 @@ test.describe('installable web app', () => {
     await expect(toast(page, 'Nincs hálózat')).toBeVisible();
     await form.getByRole('button', { name: 'Rögzítés később', exact: true }).click();
     await expect(form.locator('ion-button.my-observations')).toContainText('1');
+  });
+
+  test('a new version is offered outside the observation form and keeps the draft', async ({
+    page,
+  }) => {
+    test.setTimeout(180_000);
+    const site = tempDir();
+    cpSync(DIST, site, { recursive: true });
+    // The next version: one changed file and the worker manifest made anew from the files.
+    const next = tempDir();
+    cpSync(DIST, next, { recursive: true });
+    const index = join(next, 'index.html');
+    writeFileSync(
+      index,
+      readFileSync(index, 'utf8').replace('<head>', '<head><meta name="app-build" content="2" />'),
+    );
+    // The generator takes both paths relative to the working folder.
+    execFileSync(process.execPath, [
+      resolve('node_modules/@angular/service-worker/ngsw-config.js'),
+      relative(process.cwd(), next),
+      relative(process.cwd(), resolve('ngsw-config.json')),
+      '/',
+    ]);
+    const server = await startAppServer({ distDir: site, staticMapKey: 'k', quiet: true });
+    try {
+      const draft = { huring: GOOSE, nesting_probability: 'X', description: 'nádas szélén' };
+      const saved = [{ huring: GOOSE, nesting_probability: 'A1', position: { lat: 47, lng: 19 } }];
+      await install(page, server.url, { observation: draft, observations: saved });
+
+      for (const name of ['index.html', 'ngsw.json']) cpSync(join(next, name), join(site, name));
+      await page.addInitScript(() => {
+        navigator.serviceWorker?.addEventListener('message', (event: MessageEvent) => {
+          if ((event.data as { type?: string })?.type === 'VERSION_READY') {
+            (window as unknown as { versionReady: boolean }).versionReady = true;
+          }
+        });
+      });
+      // The worker finds the new version while the form is open: no word of it there.
+      await page.goto(new URL('observation', server.url).href);
+      const form = page.locator('app-observation');
+      await expect(form.locator('[data-card="species"]')).toContainText(GOOSE.name);
+      await page.waitForFunction(
+        () => (window as unknown as { versionReady?: boolean }).versionReady === true,
+        undefined,
+        { timeout: 60_000 },
+      );
+      await form.locator('[data-card="species"]').click();
+      const picker = page.locator('app-observation-entity');
+      await expect(picker.locator('ion-title')).toHaveText('Megfigyelt faj');
+      await picker.getByRole('button', { name: 'Bezárás' }).click();
+      await expect(picker).toHaveCount(0);
+      await expect(page.locator('ion-toast')).toHaveCount(0);
+      await expect(page.locator('meta[name="app-build"]')).toHaveCount(0);
+
+      // Left for the home screen: the notice, and its button loads the new version.
+      await form.getByRole('button', { name: 'Vissza' }).click();
+      await expect(page.locator('app-home')).toBeVisible();
+      const notice = toast(page, UPDATE);
+      await expect(notice).toBeVisible();
+      await notice.getByRole('button', { name: 'Frissítés' }).click();
+      await expect(page.locator('meta[name="app-build"]')).toHaveCount(1);
+      await page.locator('[data-tile="observation"]').click();
+      await expect(form.locator('[data-card="species"]')).toContainText(GOOSE.name);
+      expect(await readStore(page, 'observation')).toMatchObject(draft);
+      expect(await readStore(page, 'observations')).toEqual(saved);
+    } finally {
+      await server.close();
+    }
   });
 });

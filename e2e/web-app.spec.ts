@@ -6,7 +6,7 @@ import { join, relative, resolve } from 'node:path';
 import { startAppServer } from '../servers/app/app-server';
 import { loadSettings } from '../tools/settings';
 import { Stack, startStack } from '../tools/stack';
-import { readStore, tokenExpiringIn } from './app';
+import { appUrl, readStore, tokenExpiringIn } from './app';
 
 // Every test runs its own servers: a fresh origin gets a fresh service worker, and stopping the
 // servers takes the network away for real, beside the browser's offline switch.
@@ -334,6 +334,65 @@ test.describe('installable web app', () => {
       expect(await readStore(page, 'observations')).toEqual(saved);
     } finally {
       await server.close();
+    }
+  });
+});
+
+test.describe('app server', () => {
+  // What the browser itself receives, past no service worker.
+  test.use({ serviceWorkers: 'block' });
+
+  test('the app server sends each kind of file with its cache rule, text compressed', async ({
+    page,
+  }) => {
+    const seen = new Map<string, Record<string, string>>();
+    page.on('response', async (response) => {
+      const path = new URL(response.url()).pathname;
+      seen.set(path, await response.allHeaders());
+    });
+    await page.goto(appUrl('/home'));
+    await expect(page.locator('[data-tile="lexikon"] img')).toBeVisible();
+    for (const path of [
+      '/manifest.webmanifest',
+      '/ngsw.json',
+      '/ngsw-worker.js',
+      '/assets/database/birds.json',
+    ]) {
+      await page.evaluate(
+        (p) => fetch(p, { cache: 'no-store' }).then((r) => r.arrayBuffer()),
+        path,
+      );
+    }
+    const picture = (await page.evaluate(() =>
+      fetch('ngsw.json', { cache: 'no-store' }).then((r) => r.json()),
+    )) as { assetGroups: { name: string; urls: string[] }[] };
+    const pictureUrl = picture.assetGroups.find((g) => g.name === 'pictures')!.urls[0];
+    await page.evaluate(
+      (p) => fetch(p, { cache: 'no-store' }).then((r) => r.arrayBuffer()),
+      pictureUrl,
+    );
+
+    const pick = (test: RegExp): Record<string, string> => {
+      const path = [...seen.keys()].find((p) => test.test(p));
+      expect(path, String(test)).toBeDefined();
+      return seen.get(path!)!;
+    };
+    const year = 'public, max-age=31536000, immutable';
+    const rows: { file: RegExp; cache: string; compressed: boolean }[] = [
+      { file: /^\/home$/, cache: 'no-cache', compressed: true },
+      { file: /^\/main-[A-Z0-9]{8}\.js$/, cache: year, compressed: true },
+      { file: /^\/chunk-[A-Z0-9]{8}\.js$/, cache: year, compressed: true },
+      { file: /^\/styles-[A-Z0-9]{8}\.css$/, cache: year, compressed: true },
+      { file: /^\/manifest\.webmanifest$/, cache: 'no-cache', compressed: true },
+      { file: /^\/ngsw\.json$/, cache: 'no-cache', compressed: true },
+      { file: /^\/ngsw-worker\.js$/, cache: 'no-cache', compressed: true },
+      { file: /^\/assets\/database\/birds\.json$/, cache: 'no-cache', compressed: true },
+      { file: /^\/assets\/img\/birds\/.+\.jpg$/, cache: 'no-cache', compressed: false },
+    ];
+    for (const row of rows) {
+      const headers = pick(row.file);
+      expect(headers['cache-control'], String(row.file)).toBe(row.cache);
+      expect(headers['content-encoding'], String(row.file)).toBe(row.compressed ? 'br' : undefined);
     }
   });
 });

@@ -34,7 +34,13 @@ export class ServiceWorkerAppVersion extends AppVersion {
       if (!pictures) return null;
       if (pictures.mark === kept) return kept;
       const done = await fetchAll(pictures.urls, (url) => this.fetchThroughWorker(url));
-      return done ? pictures.mark : null;
+      if (!done) return null;
+      // An installed app asks the browser not to evict the kept files when space runs short
+      // (in a tab some browsers would ask the user, which this quiet step must not do).
+      if (matchMedia('(display-mode: standalone)').matches) {
+        await navigator.storage?.persist?.().catch(() => false);
+      }
+      return pictures.mark;
     } catch {
       return null;
     }

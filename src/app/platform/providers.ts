@@ -36,6 +36,7 @@ import { WebStringStore } from './string-store.web';
 import { SplashScreenControl, StatusBarControl } from './system-bars';
 import { NativeSplashScreenControl, NativeStatusBarControl } from './system-bars.native';
 import { WebSplashScreenControl, WebStatusBarControl } from './system-bars.web';
+import { afterFirstScreen } from './worker-registration';
 
 /** Picks the web or the native implementation of every platform facility, once, at start. */
 export function providePlatform(native = Capacitor.isNativePlatform()): EnvironmentProviders {
@@ -86,10 +87,10 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Environm
       provide: Geolocation,
       useFactory: () => (native ? new NativeGeolocation() : new WebGeolocation()),
     },
-    // Production browser builds only; registered once the first screen has settled.
+    // Production browser builds only; registered once the first screen is complete.
     provideServiceWorker('ngsw-worker.js', {
       enabled: !native && !isDevMode() && APP_SETTINGS.target === 'web',
-      registrationStrategy: 'registerWhenStable:30000',
+      registrationStrategy: afterFirstScreen,
     }),
     {
       provide: AppVersion,

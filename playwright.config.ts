@@ -27,6 +27,8 @@ export default defineConfig({
     timezoneId: 'Europe/Budapest',
     baseURL: process.env['E2E_BASE_URL'],
     trace: 'off',
+    // The service worker would answer from its cache past page.route; the web app tests allow it.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromiumPath(),
       args: [

@@ -26,9 +26,16 @@ export async function launch(): Promise<Browser> {
   });
 }
 
-/** A fresh phone-sized page with its CPU slowed down 4×. */
-export async function throttledPage(browser: Browser): Promise<{ page: Page; cdp: CDPSession }> {
+/**
+ * A fresh phone-sized page with its CPU slowed down 4×. Service workers are blocked unless
+ * asked for: their background downloads would weigh on the other figures.
+ */
+export async function throttledPage(
+  browser: Browser,
+  serviceWorkers: 'allow' | 'block' = 'block',
+): Promise<{ page: Page; cdp: CDPSession }> {
   const context = await browser.newContext({
+    serviceWorkers,
     viewport: { width: 390, height: 844 },
     hasTouch: true,
     isMobile: true,

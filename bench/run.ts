@@ -10,6 +10,7 @@ import { startStack } from '../tools/stack';
 import { Measure, launch } from './harness';
 import { benchQuiz } from './quiz';
 import { benchStartup } from './startup';
+import { benchWebApp } from './web-app';
 
 type Bench = (browser: Awaited<ReturnType<typeof launch>>, appUrl: string) => Promise<Measure[]>;
 
@@ -24,6 +25,7 @@ async function main(): Promise<void> {
   const benches: [string, Bench][] = [
     ['start-up', benchStartup],
     ['quiz', benchQuiz],
+    ['web-app', benchWebApp],
   ];
   if (existsSync(join(import.meta.dirname ?? 'bench', 'lexikon.ts'))) {
     const lexikon = './lexikon';

@@ -12,6 +12,8 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ROOT } from './paths';
 
+export { ROOT };
+
 export interface Settings {
   orviaUrl: string;
   ftpHost: string;

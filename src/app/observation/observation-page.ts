@@ -29,6 +29,7 @@ import {
   timeOutline,
 } from 'ionicons/icons';
 import { Config } from '../config';
+import { Device } from '../platform/device';
 import { ObservationEntityPage } from '../observation-entity/observation-entity-page';
 import { ObservationListPage } from '../observation-list/observation-list-page';
 import { ObservationOptionPage } from '../observation-option/observation-option-page';
@@ -79,6 +80,7 @@ export class ObservationPage {
   private readonly observations = inject(Observations);
   private readonly auth = inject(Auth);
   private readonly config = inject(Config);
+  private readonly device = inject(Device);
   private readonly nav = inject(NavController);
   private readonly modals = inject(ModalController);
   private readonly loadingCtrl = inject(LoadingController);
@@ -236,7 +238,7 @@ export class ObservationPage {
     await this.countLocal();
   }
 
-  /** Upload; a failure leaves everything as it was. */
+  /** Upload; a failure leaves everything as it was, and only a missing network is told. */
   protected async save(): Promise<void> {
     const data = this.draft.data;
     if (!data.date || !data.time) this.updateObservationModelDateTime();
@@ -246,6 +248,11 @@ export class ObservationPage {
       await this.observations.observe(data);
     } catch {
       await indicator.dismiss();
+      if (this.device.isOffline()) {
+        await this.toast(
+          'Nincs hálózat, a megfigyelés most nem tölthető fel. A „Rögzítés később” gombbal a telefonon tarthatod.',
+        );
+      }
       return;
     }
     await indicator.dismiss();

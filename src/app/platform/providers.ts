@@ -1,7 +1,10 @@
-import { EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
+import { EnvironmentProviders, isDevMode, makeEnvironmentProviders } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Platform } from '@ionic/angular/platform';
+import { SwUpdate, provideServiceWorker } from '@angular/service-worker';
 import { APP_SETTINGS } from '../settings/app-settings.generated';
+import { AppVersion, FixedAppVersion } from './app-version';
+import { ServiceWorkerAppVersion } from './app-version.worker';
 import { AudioPlayer } from './audio-player';
 import { HtmlAudioPlayer } from './audio-player.html';
 import { BackButton } from './back-button';
@@ -35,6 +38,7 @@ import { WebStringStore } from './string-store.web';
 import { SplashScreenControl, StatusBarControl } from './system-bars';
 import { NativeSplashScreenControl, NativeStatusBarControl } from './system-bars.native';
 import { WebSplashScreenControl, WebStatusBarControl } from './system-bars.web';
+import { afterFirstScreen } from './worker-registration';
 
 /** Picks the web or the native implementation of every platform facility, once, at start. */
 export function providePlatform(native = Capacitor.isNativePlatform()): EnvironmentProviders {
@@ -87,6 +91,17 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Environm
     {
       provide: Geolocation,
       useFactory: () => (native ? new NativeGeolocation() : new WebGeolocation()),
+    },
+    // Production browser builds only; registered once the first screen is complete.
+    provideServiceWorker('ngsw-worker.js', {
+      enabled: !native && !isDevMode() && APP_SETTINGS.target === 'web',
+      registrationStrategy: afterFirstScreen,
+    }),
+    {
+      provide: AppVersion,
+      useFactory: (worker: SwUpdate) =>
+        native ? new FixedAppVersion() : new ServiceWorkerAppVersion(worker),
+      deps: [SwUpdate],
     },
     // The phone shows the same web map in its web view (see map-view.maplibre.ts).
     { provide: MapViews, useFactory: () => new MapLibreMapViews() },

@@ -12,12 +12,21 @@ import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { FEATURE_FIELDS, plainOptionName } from './data/filters';
+import { CODE_EXCEPTIONS } from './data/hurings-source';
 import {
   FARMER_CODES,
   compareHuringNames,
   compareSpeciesNames,
   farmerTodoProblems,
+  ruleCode,
 } from './data/rules';
+import {
+  type NameMatcher,
+  captionProblems,
+  monthProblems,
+  nameMatchers,
+  namedSpecies,
+} from './data/text-rules';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 export const ROOT = join(HERE, '..');
@@ -149,6 +158,11 @@ function fieldPath(segments: string[]): string {
     .replace(/^\./, '');
 }
 
+/** A record name without its variant qualifier. */
+function baseName(name: string): string {
+  return name.replace(/\s*\([^)]*\)\s*$/, '');
+}
+
 function speciesLabel(record: unknown, index: number): string {
   if (!isObject(record)) return `species [${index}]`;
   const id = typeof record['id'] === 'number' ? `#${record['id']}` : `[${index}]`;
@@ -214,7 +228,10 @@ function entryLabel(entry: Loose, index: number): string {
   return `entry [${index}] ${String(entry['huring'] ?? '?')} "${String(entry['name'] ?? '?')}"`;
 }
 
-export function checkHurings(data: unknown): string[] {
+export function checkHurings(
+  data: unknown,
+  exceptions: Readonly<Record<string, string>> = CODE_EXCEPTIONS,
+): string[] {
   const file = 'hurings.json';
   const problems = schemaProblems(file, data, loadSchema('hurings.schema.json'), (seg) => {
     const entry = list(data)[Number(seg[0])];
@@ -227,6 +244,19 @@ export function checkHurings(data: unknown): string[] {
     if (!isObject(entry)) return;
     const code = entry['huring'];
     const name = entry['name'];
+    if (typeof code === 'string' && typeof entry['name_scientific'] === 'string') {
+      const rule = ruleCode(entry['name_scientific']);
+      if (code !== rule && !(code in exceptions)) {
+        problems.push(
+          `${file}: ${entryLabel(entry, i)} field huring: the rule gives ${rule} for ` +
+            `${entry['name_scientific']} and ${code} is not a listed exception (tools/data/hurings-source)`,
+        );
+      } else if (code === rule && code in exceptions) {
+        problems.push(
+          `${file}: ${entryLabel(entry, i)} field huring: ${code} follows the rule but is listed as an exception`,
+        );
+      }
+    }
     if (typeof code === 'string') {
       const first = seen.get(code);
       if (first !== undefined) {
@@ -295,10 +325,12 @@ function speciesProblems(
     opts: CheckOptions;
     filters: Map<string, Filter>;
     codes: Set<string> | undefined;
+    entries: Map<string, Loose>;
+    named: { matchers: NameMatcher[]; records: Set<string> } | undefined;
     problems: string[];
   },
 ): void {
-  const { opts, filters, codes, problems } = ctx;
+  const { opts, filters, codes, entries, named, problems } = ctx;
   const at = (field: string, message: string): void => {
     problems.push(`birds.json: ${label} field ${field}: ${message}`);
   };
@@ -312,6 +344,35 @@ function speciesProblems(
   if (typeof record['months'] === 'string' && !/^[01]{12}$/.test(record['months'])) {
     at('months', `"${record['months']}" must be 12 characters "0" or "1", January first`);
   }
+  const name = typeof record['name'] === 'string' ? record['name'] : '';
+  const entry = typeof record['huring'] === 'string' ? entries.get(record['huring']) : undefined;
+  if (entry) {
+    if (entry['name_scientific'] !== record['name_scientific']) {
+      at(
+        'name_scientific',
+        `"${String(record['name_scientific'])}" but hurings.json names ${String(record['huring'])} "${String(entry['name_scientific'])}"`,
+      );
+    }
+    if (entry['name'] !== baseName(name)) {
+      at('name', `hurings.json names ${String(record['huring'])} "${String(entry['name'])}"`);
+    }
+  }
+  if (typeof record['description'] === 'string') {
+    const description = record['description'];
+    if (typeof record['months'] === 'string') {
+      for (const problem of monthProblems(description, record['months'])) at('months', problem);
+    }
+    if (named) {
+      for (const other of namedSpecies(description, named.matchers)) {
+        if (!named.records.has(other)) {
+          at('description', `names "${other}", which has no record`);
+        }
+      }
+    }
+  }
+  const images = isObject(record['images']) ? record['images'] : {};
+  const captions = list(images['small']).map((img) => (isObject(img) ? String(img['name']) : ''));
+  for (const problem of captionProblems(name, captions)) at('images.small', problem);
   const farmerMonths = record['farmer_months'];
   if (Array.isArray(farmerMonths)) {
     farmerMonths.forEach((m, i) => {
@@ -352,7 +413,6 @@ function speciesProblems(
     });
   }
 
-  const images = isObject(record['images']) ? record['images'] : {};
   const small = list(images['small']);
   const medium = list(images['medium']);
   if (Array.isArray(images['small']) && Array.isArray(images['medium'])) {
@@ -428,6 +488,26 @@ export function checkBirds(data: unknown, opts: CheckOptions, hurings?: unknown)
   const codes = Array.isArray(hurings)
     ? new Set(hurings.filter(isObject).map((h) => String(h['huring'])))
     : undefined;
+  const entries = new Map(
+    list(hurings)
+      .filter(isObject)
+      .map((h) => [String(h['huring']), h] as const),
+  );
+  const records = new Set(
+    list(data['species'])
+      .filter(isObject)
+      .map((r) => baseName(String(r['name']))),
+  );
+  const named = Array.isArray(hurings)
+    ? {
+        matchers: nameMatchers(
+          hurings
+            .filter(isObject)
+            .flatMap((h) => (typeof h['name'] === 'string' ? [h['name']] : [])),
+        ),
+        records,
+      }
+    : undefined;
   const ids = new Map<number, string>();
   const taxonTable = () => ({
     byName: new Map<string, { id: string; name: string; record: string }>(),
@@ -475,7 +555,7 @@ export function checkBirds(data: unknown, opts: CheckOptions, hurings?: unknown)
         seen.byId.set(id, scientific);
       }
     }
-    speciesProblems(record, label, { opts, filters, codes, problems });
+    speciesProblems(record, label, { opts, filters, codes, entries, named, problems });
   });
   return problems;
 }

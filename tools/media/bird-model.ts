@@ -402,12 +402,18 @@ const SHAPES: Record<number, Partial<Shape>> = {
 const NECK_LEN: Record<Length3, number> = { short: 0, medium: 0.3, long: 0.85 };
 const LEG_LEN: Record<Length3, number> = { short: 0.42, medium: 0.95, long: 2.2 };
 
+/** Proportions that a drawing may exaggerate over its shape's preset (icons do). */
+export type ShapeTune = Partial<
+  Pick<Shape, 'rx' | 'ry' | 'headR' | 'billMul' | 'legMul' | 'tailMul' | 'neckMul' | 'tilt'>
+>;
+
 export interface BuildOptions {
   shape: number;
   form?: BirdForm | null;
   colors: Colors;
   pose?: Pose;
   rng: Rng;
+  tune?: ShapeTune;
 }
 
 type V = [number, number];
@@ -620,7 +626,7 @@ export function choosePose(shape: number, habitat: number, flight: boolean): Pos
 
 export function buildBird(o: BuildOptions): BirdModel {
   const id = SHAPES[o.shape] ? o.shape : 5;
-  const preset: Shape = { ...BASE, ...SHAPES[id], shapeId: id };
+  const preset: Shape = { ...BASE, ...SHAPES[id], ...o.tune, shapeId: id };
   const f = o.form ?? {};
   const sh: Shape = {
     ...preset,

@@ -311,6 +311,15 @@ describe('check-data', () => {
         'species #1 "Tőkés réce (hím)" field images.small: caption 1 "Tojó" does not match the qualifier "(hím)" of the name',
     },
     {
+      fault: 'a raptor without a flight picture',
+      breakIt: (f) => {
+        for (const s of f.birds.species)
+          s['family'] = { id: 1, name: 'Vágómadár-félék', name_scientific: 'Accipitridae' };
+      },
+      expected:
+        'species #1 "Tőkés réce (hím)" field images.small: a bird of the Accipitridae is shown in flight too: no picture is captioned "Repülés"',
+    },
+    {
       fault: 'one family with two ids',
       breakIt: (f) => (f.birds.species[1]['family']['id'] = 2),
       expected:

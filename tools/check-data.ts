@@ -8,11 +8,13 @@
  * are committed and always checked.
  */
 import Ajv, { type ErrorObject } from 'ajv';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { FEATURE_FIELDS, plainOptionName } from './data/filters';
 import { CODE_EXCEPTIONS } from './data/hurings-source';
+import { markProblems } from './data/mark-rules';
+import type { BirdForm, Plumage } from './media/types';
 import {
   FARMER_CODES,
   compareHuringNames,
@@ -21,8 +23,10 @@ import {
   ruleCode,
 } from './data/rules';
 import {
+  FLIGHT_FAMILIES,
   type NameMatcher,
   captionProblems,
+  isFlightCaption,
   monthProblems,
   nameMatchers,
   namedSpecies,
@@ -32,6 +36,8 @@ const HERE = dirname(fileURLToPath(import.meta.url));
 export const ROOT = join(HERE, '..');
 const BIRDS = 'src/assets/database/birds.json';
 const HURINGS = 'src/assets/database/hurings.json';
+/** Species sources of the build, checked when the tree holds them. */
+const SOURCES = 'tools/data/species';
 /** Folder that the stand-in FTP server serves; a recording's url is relative to it. */
 const FTP_ROOT = 'media/ftp';
 /** How far a recording's measured length may be from its stated duration, in seconds. */
@@ -373,6 +379,13 @@ function speciesProblems(
   const images = isObject(record['images']) ? record['images'] : {};
   const captions = list(images['small']).map((img) => (isObject(img) ? String(img['name']) : ''));
   for (const problem of captionProblems(name, captions)) at('images.small', problem);
+  const family = isObject(record['family']) ? String(record['family']['name_scientific']) : '';
+  if (FLIGHT_FAMILIES.has(family) && captions.length > 0 && !captions.some(isFlightCaption)) {
+    at(
+      'images.small',
+      `a bird of the ${family} is shown in flight too: no picture is captioned "Repülés"`,
+    );
+  }
   const farmerMonths = record['farmer_months'];
   if (Array.isArray(farmerMonths)) {
     farmerMonths.forEach((m, i) => {
@@ -560,9 +573,40 @@ export function checkBirds(data: unknown, opts: CheckOptions, hurings?: unknown)
   return problems;
 }
 
+/**
+ * The species sources (when the tree holds them): every mark that a description calls decisive
+ * is painted by a region of one of its pictures.
+ */
+export function checkSources(dir: string): string[] {
+  if (!existsSync(dir)) return [];
+  const problems: string[] = [];
+  for (const file of readdirSync(dir)
+    .filter((f) => f.endsWith('.json'))
+    .sort()) {
+    let batch: unknown;
+    try {
+      batch = JSON.parse(readFileSync(join(dir, file), 'utf8'));
+    } catch {
+      continue; // the build reports sources that do not parse
+    }
+    list(batch).forEach((record, i) => {
+      if (!isObject(record) || typeof record['description'] !== 'string') return;
+      const pictures = list(record['pictures']).filter(
+        (p): p is { name: string; plumage: Plumage } =>
+          isObject(p) && typeof p['name'] === 'string' && isObject(p['plumage']),
+      );
+      const form = isObject(record['form']) ? (record['form'] as BirdForm) : undefined;
+      for (const p of markProblems(record['description'], pictures, form)) {
+        problems.push(`${SOURCES}/${file} [${i}] "${String(record['name'])}" field pictures: ${p}`);
+      }
+    });
+  }
+  return problems;
+}
+
 /** Every problem of both files under opts.root, one line each. */
 export function checkData(opts: CheckOptions): string[] {
-  const problems: string[] = [];
+  const problems: string[] = checkSources(join(opts.root, SOURCES));
   const hurings = readJson(join(opts.root, opts.huringsFile ?? HURINGS), 'hurings.json', problems);
   if (hurings !== undefined) problems.push(...checkHurings(hurings));
   const birds = readJson(join(opts.root, opts.birdsFile ?? BIRDS), 'birds.json', problems);

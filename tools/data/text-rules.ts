@@ -147,6 +147,17 @@ export function isFlightCaption(caption: string): boolean {
   return /^Repülés(?: \((?:hím|tojó|fiatal|nászruha|nyugalmi ruha)\))?$/.test(caption);
 }
 
+/** Families drawn in flight as well: raptors, gulls and terns, skuas, herons, storks. */
+export const FLIGHT_FAMILIES: ReadonlySet<string> = new Set([
+  'Accipitridae',
+  'Pandionidae',
+  'Falconidae',
+  'Laridae',
+  'Stercorariidae',
+  'Ardeidae',
+  'Ciconiidae',
+]);
+
 /** What is wrong with a record's name and its picture captions under the one variant scheme. */
 export function captionProblems(name: string, captions: string[]): string[] {
   const problems: string[] = [];

@@ -106,6 +106,8 @@ export interface Colors {
   necklace: RGB | null;
   band: RGB | null;
   stripe: RGB | null;
+  brow: RGB | null;
+  eyering: RGB | null;
   backPattern: PlumagePattern;
   tail: RGB;
   bill: RGB;
@@ -143,6 +145,8 @@ export function resolveColors(p: Partial<Plumage> | null | undefined): Colors {
     necklace: opt(q.necklace),
     band: opt(q.band),
     stripe: opt(q.stripe),
+    brow: opt(q.brow),
+    eyering: opt(q.eyering),
     backPattern: patterns.includes(q.backPattern as PlumagePattern)
       ? (q.backPattern as PlumagePattern)
       : 'plain',
@@ -989,6 +993,15 @@ function buildSide(sh: Shape, f: BirdForm, c: Colors, pose: Pose, rng: Rng): Bir
       HEAD_MASK,
     );
   }
+  if (c.brow) {
+    const e = sh.eyeFwd;
+    add(
+      headLocal([1.0, 0.5, e, 0.5, -1.1, 0.42, -1.1, 0.3, e, 0.34, 1.0, 0.38]),
+      c.brow,
+      R.eyestripe,
+      HEAD_MASK,
+    );
+  }
   if (c.moustache) {
     add(
       strokeRings(headLocal([0.9, -0.32, 0.35, -0.5, -0.3, -0.55]), hr * 0.22),
@@ -1109,6 +1122,7 @@ function buildSide(sh: Shape, f: BirdForm, c: Colors, pose: Pose, rng: Rng): Bir
   // Eye.
   const E = HP(sh.eyeFwd, 0.14);
   const er = sh.eyeR * hr;
+  if (c.eyering) add(ellipse(E[0], E[1], er * 1.55, er * 1.55, 0, 24), c.eyering, R.eye);
   add(ellipse(E[0], E[1], er, er, 0, 24), c.eye, R.eye);
   if (luminance(c.eye) > 70)
     add(ellipse(E[0], E[1], er * 0.5, er * 0.5, 0, 16), [15, 15, 15], R.eye);

@@ -23,6 +23,10 @@ export interface Plumage {
   moustache?: string;
   /** Bar from the cheek back to the nape (closes the cheek patch). */
   necklace?: string;
+  /** Pale or coloured stripe above the eye. */
+  brow?: string;
+  /** Ring of bare skin or feathers round the eye. */
+  eyering?: string;
   /** Band across the lower throat or upper breast. */
   band?: string;
   /** Stripe down the middle of breast and belly. */

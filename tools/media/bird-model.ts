@@ -632,7 +632,7 @@ const TAIL_LEN: Record<TailType, number> = {
 /**
  * Family outlines drawn on another shape's preset: the nightjar lies flat along a branch with a
  * flat head and a tiny bill, the bustard stands on stout legs with a heavy body, the bee-eater
- * has a short curved bill and projecting central tail feathers.
+ * has a short curved bill and projecting central tail feathers, the hoopoe a fanned crest.
  */
 const OUTLINES: Record<Outline, { shape: number; pose: Pose; tune: Partial<Shape> }> = {
   nightjar: {
@@ -676,6 +676,11 @@ const OUTLINES: Record<Outline, { shape: number; pose: Pose; tune: Partial<Shape
       legThick: 0.1,
       toe: 0.2,
     },
+  },
+  hoopoe: {
+    shape: 5,
+    pose: 'stand',
+    tune: { rx: 0.9, ry: 0.46, headR: 0.34, bill: 'curved', billMul: 0.62, tail: 'medium' },
   },
   'bee-eater': {
     shape: 5,
@@ -956,8 +961,19 @@ function buildSide(sh: Shape, f: BirdForm, c: Colors, pose: Pose, rng: Rng): Bir
     0.1,
   );
 
-  // Crest behind the head: a long wispy plume on waders and herons, a short tuft on others.
-  if (f.crest) {
+  // Crest behind the head: the hoopoe's black-tipped fan, a long wispy plume on waders and
+  // herons, a short tuft on others.
+  if (f.outline === 'hoopoe') {
+    for (let k = 0; k < 7; k++) {
+      const a = rad(62 + k * 17);
+      const cx = -0.05 + Math.cos(a) * 0.95;
+      const cy = 0.55 + Math.sin(a) * 0.95;
+      const feather = ellipse(cx, cy, 0.62, 0.2, a, 20);
+      add(headLocal(feather), c.crown, R.crown);
+      const tip = ellipse(-0.05 + Math.cos(a) * 1.42, 0.55 + Math.sin(a) * 1.42, 0.16, 0.17, a, 12);
+      add(headLocal(tip), [20, 20, 20], R.crown);
+    }
+  } else if (f.crest) {
     const p = new Path();
     const plume = sh.shapeId === 11 || sh.shapeId === 4;
     if (plume) {

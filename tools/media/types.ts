@@ -40,7 +40,7 @@ export type BillType =
   'short' | 'conical' | 'thin' | 'long' | 'hooked' | 'dagger' | 'flat' | 'curved' | 'spoon';
 export type TailType = 'short' | 'medium' | 'long' | 'forked' | 'fan' | 'pin';
 /** Family outlines that the shape presets do not draw. */
-export type Outline = 'nightjar' | 'bustard' | 'bee-eater';
+export type Outline = 'nightjar' | 'bustard' | 'bee-eater' | 'hoopoe';
 export type Length3 = 'short' | 'medium' | 'long';
 
 export interface BirdForm {

@@ -1040,8 +1040,12 @@ function buildSide(sh: Shape, f: BirdForm, c: Colors, pose: Pose, rng: Rng): Bir
   // Marks on the underside: a band across the upper breast, a stripe down breast and belly.
   const under = UNDER_MASK | bit(R.throat, R.neckThroat);
   if (c.band) {
+    // a collar seen from the side: from the neck base down across the upper breast
     add(
-      local(ellipse(rx * 0.8, ry * 0.2, rx * 0.09, ry * 0.8, rad(-20), 32)),
+      strokeRings(
+        local([rx * 0.72, ry * 0.6, rx * 0.92, ry * 0.2, rx * 1.08, -ry * 0.22]),
+        ry * 0.34,
+      ),
       c.band,
       R.breast,
       under,

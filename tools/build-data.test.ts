@@ -107,10 +107,20 @@ function source(name: string, huring: string, extra: Partial<SpeciesSource> = {}
     farmer_description: null,
     farmer_todo: null,
     farmer_months: null,
-    pictures: [
-      { name: 'Hím', sex: 'male', plumage },
-      { name: 'Tojó', sex: 'female', plumage },
-    ],
+    pictures: name.endsWith('(tojó)')
+      ? [
+          { name: 'Tojó', sex: 'female', plumage },
+          { name: 'Repülés (tojó)', sex: 'female', plumage },
+        ]
+      : name.endsWith('(hím)')
+        ? [
+            { name: 'Hím', sex: 'male', plumage },
+            { name: 'Repülés (hím)', sex: 'male', plumage },
+          ]
+        : [
+            { name: 'Hím', sex: 'male', plumage },
+            { name: 'Tojó', sex: 'female', plumage },
+          ],
     egg: { ground: '#e8f0e0', spots: null },
     voice: { type: 'quack', pitch: 500, recordings: 2 },
     ...extra,
@@ -179,10 +189,10 @@ describe('build-data', () => {
     expect(bibic.images.footprint).toEqual([
       { name: 'Lábnyom', sex: null, url: '/assets/img/birds/footprints/1.svg' },
     ]);
-    expect(db.species[1].images.medium[1]).toEqual({
-      name: 'Tojó',
+    expect(db.species[2].images.medium[1]).toEqual({
+      name: 'Repülés (tojó)',
       sex: 'female',
-      url: '/assets/img/birds/2/medium/2.png',
+      url: '/assets/img/birds/3/medium/2.png',
     });
     expect(db.species[2].images.egg).toEqual([
       { name: 'Tojás', sex: null, url: '/assets/img/birds/eggs/3.jpg' },

@@ -11,6 +11,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { FEATURE_FIELDS, FILTERS, filterIconUrl, plainOptionName } from './data/filters';
 import { HURING_ROWS, type HuringRow } from './data/hurings-source';
+import { markProblems } from './data/mark-rules';
 import { recordingSeconds } from './data/media-link';
 import { BIRDS_JSON, HURINGS_JSON, ROOT, SPECIES_DIR } from './paths';
 import type * as Model from '../src/app/services/species-model';
@@ -92,6 +93,9 @@ export function validateSources(sources: LoadedSource[], huringCodes: Set<string
           problems.push(`${where} field ${field}: ${id} is not an option of "${key}"`);
         }
       }
+    }
+    for (const p of markProblems(record.description, record.pictures, record.form)) {
+      problems.push(`${where} field pictures: ${p}`);
     }
     if (record.farmer_todo) {
       for (const p of farmerTodoProblems(record.farmer_todo)) {

@@ -38,8 +38,13 @@ const FILTERS = [
 ];
 
 function species(id: number, name: string, huring: string): Record<string, unknown> {
+  const female = name.endsWith('(tojó)');
   const picture = (size: string) => [
-    { name: 'Hím', sex: 'male', url: `/assets/img/birds/${id}/${size}/1.png` },
+    {
+      name: female ? 'Tojó' : 'Hím',
+      sex: female ? 'female' : 'male',
+      url: `/assets/img/birds/${id}/${size}/1.png`,
+    },
   ];
   return {
     id,
@@ -253,6 +258,67 @@ describe('check-data', () => {
       fault: 'a duration without two decimals',
       breakIt: (f) => (f.birds.species[0]['sounds'][0]['duration'] = '2'),
       expected: 'field sounds[0].duration: "2" must match pattern',
+    },
+    {
+      fault: 'a code that neither follows the rule nor is a listed exception',
+      breakIt: (f) => (f.hurings[2]['huring'] = 'ALCTOA'),
+      expected:
+        'hurings.json: entry [2] ALCTOA "Alka" field huring: the rule gives ALCTOR for Alca torda and ALCTOA is not a listed exception',
+    },
+    {
+      fault: 'a scientific name that differs from the ringing-code list',
+      breakIt: (f) => (f.birds.species[0]['name_scientific'] = 'Anas crecca'),
+      expected:
+        'species #1 "Tőkés réce (hím)" field name_scientific: "Anas crecca" but hurings.json names ANAPLA "Anas platyrhynchos"',
+    },
+    {
+      fault: 'months that leave out a month of the description',
+      breakIt: (f) => {
+        f.birds.species[0]['description'] = 'Márciustól októberig látható.';
+        f.birds.species[0]['months'] = '001111111000';
+      },
+      expected: 'field months: "001111111000" leaves out október, which the description gives',
+    },
+    {
+      fault: 'months beyond the description',
+      breakIt: (f) => {
+        f.birds.species[0]['description'] = 'Márciustól októberig látható.';
+        f.birds.species[0]['months'] = '011111111100';
+      },
+      expected:
+        'field months: "011111111100" holds február, which the description\'s months leave out',
+    },
+    {
+      fault: 'a description that names a species without a record',
+      breakIt: (f) => (f.birds.species[1]['description'] = 'Az alkától kisebb.'),
+      expected:
+        'species #2 "Tőkés réce (tojó)" field description: names "Alka", which has no record',
+    },
+    {
+      fault: 'a caption outside the variant scheme',
+      breakIt: (f) => {
+        for (const size of ['small', 'medium'])
+          f.birds.species[0]['images'][size][0]['name'] = 'Téli ruha';
+      },
+      expected: 'field images.small: caption 1 "Téli ruha" is none of Kifejlett, Hím, Tojó',
+    },
+    {
+      fault: 'a caption that contradicts the name',
+      breakIt: (f) => {
+        for (const size of ['small', 'medium'])
+          f.birds.species[0]['images'][size][0]['name'] = 'Tojó';
+      },
+      expected:
+        'species #1 "Tőkés réce (hím)" field images.small: caption 1 "Tojó" does not match the qualifier "(hím)" of the name',
+    },
+    {
+      fault: 'a raptor without a flight picture',
+      breakIt: (f) => {
+        for (const s of f.birds.species)
+          s['family'] = { id: 1, name: 'Vágómadár-félék', name_scientific: 'Accipitridae' };
+      },
+      expected:
+        'species #1 "Tőkés réce (hím)" field images.small: a bird of the Accipitridae is shown in flight too: no picture is captioned "Repülés"',
     },
     {
       fault: 'one family with two ids',

@@ -8,18 +8,37 @@
  * are committed and always checked.
  */
 import Ajv, { type ErrorObject } from 'ajv';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { FEATURE_FIELDS, plainOptionName } from './data/filters';
+import { CODE_EXCEPTIONS } from './data/hurings-source';
+import { markProblems } from './data/mark-rules';
 import { mp3Duration } from './media/mp3';
-import { BIRDS_JSON as BIRDS, FTP_ROOT, HURINGS_JSON as HURINGS, ROOT } from './paths';
+import type { BirdForm, Plumage } from './media/types';
+import {
+  BIRDS_JSON as BIRDS,
+  FTP_ROOT,
+  HURINGS_JSON as HURINGS,
+  ROOT,
+  SPECIES_DIR as SOURCES,
+} from './paths';
 import {
   FARMER_CODES,
   compareHuringNames,
   compareSpeciesNames,
   farmerTodoProblems,
+  ruleCode,
 } from './data/rules';
+import {
+  FLIGHT_FAMILIES,
+  type NameMatcher,
+  captionProblems,
+  isFlightCaption,
+  monthProblems,
+  nameMatchers,
+  namedSpecies,
+} from './data/text-rules';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 /** How far a recording's measured length may be from its stated duration, in seconds. */
@@ -53,6 +72,11 @@ function fieldPath(segments: string[]): string {
     .map((s, i) => (/^\d+$/.test(s) ? `[${s}]` : i === 0 ? s : `.${s}`))
     .join('')
     .replace(/^\./, '');
+}
+
+/** A record name without its variant qualifier. */
+function baseName(name: string): string {
+  return name.replace(/\s*\([^)]*\)\s*$/, '');
 }
 
 function speciesLabel(record: unknown, index: number): string {
@@ -120,7 +144,10 @@ function entryLabel(entry: Loose, index: number): string {
   return `entry [${index}] ${String(entry['huring'] ?? '?')} "${String(entry['name'] ?? '?')}"`;
 }
 
-export function checkHurings(data: unknown): string[] {
+export function checkHurings(
+  data: unknown,
+  exceptions: Readonly<Record<string, string>> = CODE_EXCEPTIONS,
+): string[] {
   const file = 'hurings.json';
   const problems = schemaProblems(file, data, loadSchema('hurings.schema.json'), (seg) => {
     const entry = list(data)[Number(seg[0])];
@@ -133,6 +160,19 @@ export function checkHurings(data: unknown): string[] {
     if (!isObject(entry)) return;
     const code = entry['huring'];
     const name = entry['name'];
+    if (typeof code === 'string' && typeof entry['name_scientific'] === 'string') {
+      const rule = ruleCode(entry['name_scientific']);
+      if (code !== rule && !(code in exceptions)) {
+        problems.push(
+          `${file}: ${entryLabel(entry, i)} field huring: the rule gives ${rule} for ` +
+            `${entry['name_scientific']} and ${code} is not a listed exception (tools/data/hurings-source)`,
+        );
+      } else if (code === rule && code in exceptions) {
+        problems.push(
+          `${file}: ${entryLabel(entry, i)} field huring: ${code} follows the rule but is listed as an exception`,
+        );
+      }
+    }
     if (typeof code === 'string') {
       const first = seen.get(code);
       if (first !== undefined) {
@@ -201,10 +241,12 @@ function speciesProblems(
     opts: CheckOptions;
     filters: Map<string, Filter>;
     codes: Set<string> | undefined;
+    entries: Map<string, Loose>;
+    named: { matchers: NameMatcher[]; records: Set<string> } | undefined;
     problems: string[];
   },
 ): void {
-  const { opts, filters, codes, problems } = ctx;
+  const { opts, filters, codes, entries, named, problems } = ctx;
   const at = (field: string, message: string): void => {
     problems.push(`birds.json: ${label} field ${field}: ${message}`);
   };
@@ -217,6 +259,42 @@ function speciesProblems(
   }
   if (typeof record['months'] === 'string' && !/^[01]{12}$/.test(record['months'])) {
     at('months', `"${record['months']}" must be 12 characters "0" or "1", January first`);
+  }
+  const name = typeof record['name'] === 'string' ? record['name'] : '';
+  const entry = typeof record['huring'] === 'string' ? entries.get(record['huring']) : undefined;
+  if (entry) {
+    if (entry['name_scientific'] !== record['name_scientific']) {
+      at(
+        'name_scientific',
+        `"${String(record['name_scientific'])}" but hurings.json names ${String(record['huring'])} "${String(entry['name_scientific'])}"`,
+      );
+    }
+    if (entry['name'] !== baseName(name)) {
+      at('name', `hurings.json names ${String(record['huring'])} "${String(entry['name'])}"`);
+    }
+  }
+  if (typeof record['description'] === 'string') {
+    const description = record['description'];
+    if (typeof record['months'] === 'string') {
+      for (const problem of monthProblems(description, record['months'])) at('months', problem);
+    }
+    if (named) {
+      for (const other of namedSpecies(description, named.matchers)) {
+        if (!named.records.has(other)) {
+          at('description', `names "${other}", which has no record`);
+        }
+      }
+    }
+  }
+  const images = isObject(record['images']) ? record['images'] : {};
+  const captions = list(images['small']).map((img) => (isObject(img) ? String(img['name']) : ''));
+  for (const problem of captionProblems(name, captions)) at('images.small', problem);
+  const family = isObject(record['family']) ? String(record['family']['name_scientific']) : '';
+  if (FLIGHT_FAMILIES.has(family) && captions.length > 0 && !captions.some(isFlightCaption)) {
+    at(
+      'images.small',
+      `a bird of the ${family} is shown in flight too: no picture is captioned "Repülés"`,
+    );
   }
   const farmerMonths = record['farmer_months'];
   if (Array.isArray(farmerMonths)) {
@@ -258,7 +336,6 @@ function speciesProblems(
     });
   }
 
-  const images = isObject(record['images']) ? record['images'] : {};
   const small = list(images['small']);
   const medium = list(images['medium']);
   if (Array.isArray(images['small']) && Array.isArray(images['medium'])) {
@@ -334,6 +411,26 @@ export function checkBirds(data: unknown, opts: CheckOptions, hurings?: unknown)
   const codes = Array.isArray(hurings)
     ? new Set(hurings.filter(isObject).map((h) => String(h['huring'])))
     : undefined;
+  const entries = new Map(
+    list(hurings)
+      .filter(isObject)
+      .map((h) => [String(h['huring']), h] as const),
+  );
+  const records = new Set(
+    list(data['species'])
+      .filter(isObject)
+      .map((r) => baseName(String(r['name']))),
+  );
+  const named = Array.isArray(hurings)
+    ? {
+        matchers: nameMatchers(
+          hurings
+            .filter(isObject)
+            .flatMap((h) => (typeof h['name'] === 'string' ? [h['name']] : [])),
+        ),
+        records,
+      }
+    : undefined;
   const ids = new Map<number, string>();
   const taxonTable = () => ({
     byName: new Map<string, { id: string; name: string; record: string }>(),
@@ -381,14 +478,45 @@ export function checkBirds(data: unknown, opts: CheckOptions, hurings?: unknown)
         seen.byId.set(id, scientific);
       }
     }
-    speciesProblems(record, label, { opts, filters, codes, problems });
+    speciesProblems(record, label, { opts, filters, codes, entries, named, problems });
   });
+  return problems;
+}
+
+/**
+ * The species sources (when the tree holds them): every mark that a description calls decisive
+ * is painted by a region of one of its pictures.
+ */
+export function checkSources(dir: string): string[] {
+  if (!existsSync(dir)) return [];
+  const problems: string[] = [];
+  for (const file of readdirSync(dir)
+    .filter((f) => f.endsWith('.json'))
+    .sort()) {
+    let batch: unknown;
+    try {
+      batch = JSON.parse(readFileSync(join(dir, file), 'utf8'));
+    } catch {
+      continue; // the build reports sources that do not parse
+    }
+    list(batch).forEach((record, i) => {
+      if (!isObject(record) || typeof record['description'] !== 'string') return;
+      const pictures = list(record['pictures']).filter(
+        (p): p is { name: string; plumage: Plumage } =>
+          isObject(p) && typeof p['name'] === 'string' && isObject(p['plumage']),
+      );
+      const form = isObject(record['form']) ? (record['form'] as BirdForm) : undefined;
+      for (const p of markProblems(record['description'], pictures, form)) {
+        problems.push(`${SOURCES}/${file} [${i}] "${String(record['name'])}" field pictures: ${p}`);
+      }
+    });
+  }
   return problems;
 }
 
 /** Every problem of both files under opts.root, one line each. */
 export function checkData(opts: CheckOptions): string[] {
-  const problems: string[] = [];
+  const problems: string[] = checkSources(join(opts.root, SOURCES));
   const hurings = readJson(join(opts.root, opts.huringsFile ?? HURINGS), 'hurings.json', problems);
   if (hurings !== undefined) problems.push(...checkHurings(hurings));
   const birds = readJson(join(opts.root, opts.birdsFile ?? BIRDS), 'birds.json', problems);

@@ -4,9 +4,12 @@
  * (the record's id moved, its plumage changed) counts as missing; files that the generator did not
  * make are left alone. With nothing missing this is a few hundred existence checks.
  *
- *   npx tsx tools/media-ensure.ts
+ *   npx tsx tools/media-ensure.ts [--sheet]
+ *
+ * --sheet then writes the contact sheets (one picture per family) under media/sheets.
  */
 import { createHash } from 'node:crypto';
+import * as jpeg from 'jpeg-js';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -14,6 +17,7 @@ import type { Database } from './data/database';
 import { generateFiles, iconFiles, type MediaFile } from './data/media-link';
 import { loadSpeciesSources, type SpeciesSource } from './data/species-source';
 import { BIRDS_JSON, FTP_ROOT, MANIFEST, ROOT, SPECIES_DIR } from './paths';
+import { encodePng } from './media/png';
 
 /** Path on disk (relative to the repository) of a picture url of birds.json. */
 export function pictureFile(url: string, kind: 'picture' | 'egg' | 'footprint'): string {
@@ -164,9 +168,89 @@ export async function ensureMedia(
   return { generated: todo.length, unmatched };
 }
 
+/** Folder of the contact sheets, one picture per family. */
+export const SHEETS = 'media/sheets';
+
+export interface SheetCell {
+  id: number;
+  name: string;
+  caption: string;
+  path: string;
+}
+
+/** The small pictures of birds.json grouped by family, in database order. */
+export function sheetCells(db: Database): Map<string, SheetCell[]> {
+  const families = new Map<string, SheetCell[]>();
+  for (const record of db.species) {
+    const key = record.family.name_scientific;
+    const cells = families.get(key) ?? [];
+    record.images.small.forEach((img) =>
+      cells.push({
+        id: record.id,
+        name: record.name,
+        caption: img.name,
+        path: pictureFile(img.url, 'picture'),
+      }),
+    );
+    families.set(key, cells);
+  }
+  return families;
+}
+
+/**
+ * Writes one PNG per family under media/sheets, its small pictures side by side (four a row),
+ * and index.txt naming every cell, so a reviewer can look at all the pictures at once.
+ */
+export function writeContactSheets(root: string, columns = 4): string[] {
+  const db = JSON.parse(readFileSync(join(root, BIRDS_JSON), 'utf8')) as Database;
+  const dir = join(root, SHEETS);
+  rmSync(dir, { recursive: true, force: true });
+  mkdirSync(dir, { recursive: true });
+  const index: string[] = [];
+  const written: string[] = [];
+  for (const [family, cells] of sheetCells(db)) {
+    const pictures = cells.map((c) =>
+      jpeg.decode(readFileSync(join(root, c.path)), { useTArray: true }),
+    );
+    const cw = Math.max(...pictures.map((p) => p.width));
+    const ch = Math.max(...pictures.map((p) => p.height));
+    const gap = 4;
+    const cols = Math.min(columns, cells.length);
+    const rows = Math.ceil(cells.length / cols);
+    const W = cols * cw + (cols + 1) * gap;
+    const H = rows * ch + (rows + 1) * gap;
+    const out = new Uint8Array(W * H * 4).fill(255);
+    pictures.forEach((p, i) => {
+      const x0 = gap + (i % cols) * (cw + gap);
+      const y0 = gap + Math.floor(i / cols) * (ch + gap);
+      for (let y = 0; y < p.height; y++) {
+        out.set(p.data.subarray(y * p.width * 4, (y + 1) * p.width * 4), ((y0 + y) * W + x0) * 4);
+      }
+    });
+    const file = `${family}.png`;
+    writeFileSync(join(dir, file), encodePng(W, H, out));
+    written.push(join(SHEETS, file));
+    index.push(`${file}`);
+    cells.forEach((c, i) =>
+      index.push(
+        `  row ${Math.floor(i / cols) + 1} col ${(i % cols) + 1}: #${c.id} ${c.name} – ${c.caption}`,
+      ),
+    );
+  }
+  writeFileSync(join(dir, 'index.txt'), index.join('\n') + '\n');
+  return written;
+}
+
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  ensureMedia(ROOT, { log: (line) => process.stderr.write(line + '\n') }).catch((e: unknown) => {
-    process.stderr.write(`${e instanceof Error ? (e.stack ?? e.message) : String(e)}\n`);
-    process.exit(1);
-  });
+  const log = (line: string) => process.stderr.write(line + '\n');
+  ensureMedia(ROOT, { log })
+    .then(() => {
+      if (!process.argv.includes('--sheet')) return;
+      const sheets = writeContactSheets(ROOT);
+      log(`contact sheets: ${sheets.length} families in ${SHEETS} (cells named in index.txt)`);
+    })
+    .catch((e: unknown) => {
+      process.stderr.write(`${e instanceof Error ? (e.stack ?? e.message) : String(e)}\n`);
+      process.exit(1);
+    });
 }

@@ -83,7 +83,7 @@ export const CHECKLIST: HuringRow[] = [
   ['PLUFUL', 'Ázsiai pettyeslile', 'Pluvialis fulva'],
   ['EUDMOR', 'Havasi lile', 'Eudromias morinellus'],
   ['CHAHIA', 'Parti lile', 'Charadrius hiaticula'],
-  ['CHADUB', 'Kis lile', 'Thinornis dubius'],
+  ['CHADUB', 'Kis lile', 'Thinornis dubius'], // code keeps the older genus Charadrius
   ['VANVAN', 'Bíbic', 'Vanellus vanellus'],
   ['ANAALE', 'Széki lile', 'Anarhynchus alexandrinus'],
   ['NUMPHA', 'Kis póling', 'Numenius phaeopus'],
@@ -402,7 +402,7 @@ export const STRICTLY_PROTECTED: HuringRow[] = [
   ['GLANOR', 'Feketeszárnyú székicsér', 'Glareola nordmanni'],
   ['NEOPER', 'Dögkeselyű', 'Neophron percnopterus'],
   ['AQUFAS', 'Héjasas', 'Aquila fasciata'],
-  ['ACCBRE', 'Kis héja', 'Accipiter brevipes'],
+  ['ACCBRE', 'Kis héja', 'Tachyspiza brevipes'], // code keeps the older genus Accipiter
   ['BUTRUF', 'Pusztai ölyv', 'Buteo rufinus'],
   ['FALELE', 'Eleonóra-sólyom', 'Falco eleonorae'],
   ['FALBIA', 'Feldegg-sólyom', 'Falco biarmicus'],
@@ -418,7 +418,7 @@ export const NATIONAL_LIST_EXTRA: HuringRow[] = [
   ['BUBIBI', 'Pásztorgém', 'Bubulcus ibis'],
   ['LEPCRU', 'Afrikai marabu', 'Leptoptilos crumenifer'],
   ['THRAET', 'Szent íbisz', 'Threskiornis aethiopicus'],
-  ['ACCGEN', 'Héja', 'Accipiter gentilis'],
+  ['ACCGEN', 'Héja', 'Astur gentilis'], // code keeps the older genus Accipiter
   ['CHLMAC', 'Galléros túzok', 'Chlamydotis macqueenii'],
   ['CURSOR', 'Futómadár', 'Cursorius cursor'], // rule code CURCUR is the lesser whitethroat's
   ['PLUDOM', 'Amerikai pettyeslile', 'Pluvialis dominica'],
@@ -442,6 +442,26 @@ export const NATIONAL_LIST_EXTRA: HuringRow[] = [
   ['PINENU', 'Nagy pirók', 'Pinicola enucleator'],
   ['LOXPYT', 'Nagy keresztcsőrű', 'Loxia pytyopsittacus'],
 ];
+
+/**
+ * Codes that do not follow the usual rule, with the reason. Every other code of the list is the
+ * rule's code of its scientific name; the checker holds the list to both.
+ */
+export const CODE_EXCEPTIONS: Readonly<Record<string, string>> = {
+  CORNIX: 'the rule gives CORCOR to three crows: genus and the last three letters of the epithet',
+  CORRAX: 'the rule gives CORCOR to three crows: genus and the last three letters of the epithet',
+  ACROLA: 'the rule gives ACRPAL to two warblers: genus and the last three letters of the epithet',
+  ACRRIS: 'the rule gives ACRPAL to two warblers: genus and the last three letters of the epithet',
+  PHYLUS: 'the rule gives PHYTRO to two warblers: genus and the last three letters of the epithet',
+  PHYDES: 'the rule gives PHYTRO to two warblers: genus and the last three letters of the epithet',
+  SAXTRA: 'the rule gives SAXRUB to two chats: genus and the last three letters of the epithet',
+  SAXOLA: 'the rule gives SAXRUB to two chats: genus and the last three letters of the epithet',
+  STEAEA: "the rule code STEPAR is the Arctic skua's",
+  CURSOR: "the rule code CURCUR is the lesser whitethroat's",
+  CHADUB: 'the scheme keeps the older genus Charadrius (now Thinornis)',
+  ACCGEN: 'the scheme keeps the older genus Accipiter (now Astur)',
+  ACCBRE: 'the scheme keeps the older genus Accipiter (now Tachyspiza)',
+};
 
 /** Every row of the list, in source order. */
 export const HURING_ROWS: HuringRow[] = [

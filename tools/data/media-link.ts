@@ -67,6 +67,7 @@ export function mediaJobs(files: MediaFile[]): MediaJob[] {
         plumage: p.plumage,
         name: p.name,
         sex: p.sex,
+        scale: p.scale,
         smallPath: f.size === 'small' ? f.path : '',
         mediumPath: f.size === 'medium' ? f.path : '',
       });

@@ -62,3 +62,9 @@ export function farmerTodoProblems(text: string): string[] {
   }
   return problems;
 }
+
+/** The usual ringing code of a scientific name: three letters of the genus and of the epithet. */
+export function ruleCode(scientific: string): string {
+  const words = scientific.trim().split(/\s+/);
+  return (words[0].slice(0, 3) + words[words.length - 1].slice(0, 3)).toUpperCase();
+}

@@ -26,7 +26,7 @@ export interface SpeciesSource {
   farmer_description?: string | null;
   farmer_todo?: string | null;
   farmer_months?: FarmerMonth[] | null;
-  pictures: { name: string; sex: Sex; plumage: Plumage }[];
+  pictures: { name: string; sex: Sex; plumage: Plumage; scale?: number }[];
   form?: BirdForm;
   egg?: { ground: string; spots: string | null };
   footprint?: boolean;

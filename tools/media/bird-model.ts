@@ -4,7 +4,15 @@
 
 import { type Poly, type RGB, Path, ellipse, orient, strokeRings } from './raster';
 import { darken, lighten, luminance, mix, parseColor } from './raster';
-import type { BillType, BirdForm, Length3, Plumage, PlumagePattern, TailType } from './types';
+import type {
+  BillType,
+  BirdForm,
+  Length3,
+  Outline,
+  Plumage,
+  PlumagePattern,
+  TailType,
+} from './types';
 import type { Rng } from './prng';
 
 /** Region ids of the id buffer. */
@@ -94,6 +102,13 @@ export interface Colors {
   wing: RGB;
   wingbar: RGB | null;
   rump: RGB | null;
+  moustache: RGB | null;
+  necklace: RGB | null;
+  band: RGB | null;
+  stripe: RGB | null;
+  brow: RGB | null;
+  eyering: RGB | null;
+  backPattern: PlumagePattern;
   tail: RGB;
   bill: RGB;
   legs: RGB;
@@ -126,6 +141,15 @@ export function resolveColors(p: Partial<Plumage> | null | undefined): Colors {
     wing: parseColor(q.wing, back),
     wingbar: opt(q.wingbar),
     rump: opt(q.rump),
+    moustache: opt(q.moustache),
+    necklace: opt(q.necklace),
+    band: opt(q.band),
+    stripe: opt(q.stripe),
+    brow: opt(q.brow),
+    eyering: opt(q.eyering),
+    backPattern: patterns.includes(q.backPattern as PlumagePattern)
+      ? (q.backPattern as PlumagePattern)
+      : 'plain',
     tail: parseColor(q.tail, back),
     bill: parseColor(q.bill, [60, 60, 60]),
     legs: parseColor(q.legs, [90, 80, 70]),
@@ -402,12 +426,18 @@ const SHAPES: Record<number, Partial<Shape>> = {
 const NECK_LEN: Record<Length3, number> = { short: 0, medium: 0.3, long: 0.85 };
 const LEG_LEN: Record<Length3, number> = { short: 0.42, medium: 0.95, long: 2.2 };
 
+/** Proportions that a drawing may exaggerate over its shape's preset (icons do). */
+export type ShapeTune = Partial<
+  Pick<Shape, 'rx' | 'ry' | 'headR' | 'billMul' | 'legMul' | 'tailMul' | 'neckMul' | 'tilt'>
+>;
+
 export interface BuildOptions {
   shape: number;
   form?: BirdForm | null;
   colors: Colors;
   pose?: Pose;
   rng: Rng;
+  tune?: ShapeTune;
 }
 
 type V = [number, number];
@@ -569,6 +599,14 @@ export function tailShape(type: TailType, len: number, wb: number): Poly {
       p.line(len * 0.55, -hb * 0.1).line(len * 1.0, -hb * 0.42);
       p.curve(len * 0.6, -hb * 0.75, len * 0.25, -hb * 0.9, 0, -hb);
       break;
+    case 'pin':
+      // long tail whose two central feathers project as a thin spike
+      p.move(0, hb).curve(len * 0.4, hb * 0.7, len * 0.75, hb * 0.35, len * 0.9, hb * 0.12);
+      p.line(len * 1.45, hb * 0.02)
+        .line(len * 1.45, -hb * 0.06)
+        .line(len * 0.88, -hb * 0.2);
+      p.curve(len * 0.7, -hb * 0.45, len * 0.3, -hb * 0.8, 0, -hb);
+      break;
     case 'fan':
       p.move(0, hb).curve(len * 0.4, hb * 1.2, len * 0.8, hb * 1.7, len * 0.95, hb * 1.2);
       p.curve(len * 1.1, hb * 0.5, len * 1.1, -hb * 0.7, len * 0.9, -hb * 1.2);
@@ -588,7 +626,83 @@ const TAIL_LEN: Record<TailType, number> = {
   long: 1.35,
   forked: 1.0,
   fan: 0.8,
+  pin: 0.95,
 };
+
+/**
+ * Family outlines drawn on another shape's preset: the nightjar lies flat along a branch with a
+ * flat head and a tiny bill, the bustard stands on stout legs with a heavy body, the bee-eater
+ * has a short curved bill and projecting central tail feathers, the hoopoe a fanned crest.
+ */
+const OUTLINES: Record<Outline, { shape: number; pose: Pose; tune: Partial<Shape> }> = {
+  nightjar: {
+    shape: 5,
+    pose: 'perch',
+    tune: {
+      rx: 1.1,
+      ry: 0.36,
+      tilt: 4,
+      headR: 0.3,
+      neckAngle: 30,
+      headTilt: -4,
+      bill: 'short',
+      billMul: 0.4,
+      tail: 'long',
+      tailMul: 0.85,
+      tailAngle: 2,
+      wingExt: 0.55,
+      legs: 'short',
+      legMul: 0.35,
+      eyeR: 0.2,
+      eyeFwd: 0.3,
+    },
+  },
+  bustard: {
+    shape: 9,
+    pose: 'stand',
+    tune: {
+      rx: 1.15,
+      ry: 0.6,
+      tilt: 8,
+      neck: 'medium',
+      neckMul: 1.1,
+      neckAngle: 72,
+      headR: 0.24,
+      bill: 'short',
+      tail: 'short',
+      wingExt: 0.05,
+      legs: 'medium',
+      legMul: 1.1,
+      legThick: 0.1,
+      toe: 0.2,
+    },
+  },
+  hoopoe: {
+    shape: 5,
+    pose: 'stand',
+    tune: { rx: 0.9, ry: 0.46, headR: 0.34, bill: 'curved', billMul: 0.62, tail: 'medium' },
+  },
+  'bee-eater': {
+    shape: 5,
+    pose: 'perch',
+    tune: {
+      rx: 0.85,
+      ry: 0.42,
+      tilt: 20,
+      headR: 0.34,
+      bill: 'curved',
+      billMul: 0.5,
+      tail: 'pin',
+      tailMul: 1.1,
+      wingExt: 0.45,
+    },
+  },
+};
+
+/** The pose a family outline is drawn in when it is not in flight. */
+export function outlinePose(form: BirdForm | null | undefined): Pose | undefined {
+  return form?.outline ? OUTLINES[form.outline].pose : undefined;
+}
 
 /** Picks the pose from the shape, the first habitat and the caption. */
 export function choosePose(shape: number, habitat: number, flight: boolean): Pose {
@@ -619,17 +733,19 @@ export function choosePose(shape: number, habitat: number, flight: boolean): Pos
 }
 
 export function buildBird(o: BuildOptions): BirdModel {
-  const id = SHAPES[o.shape] ? o.shape : 5;
-  const preset: Shape = { ...BASE, ...SHAPES[id], shapeId: id };
   const f = o.form ?? {};
+  const outline = f.outline ? OUTLINES[f.outline] : undefined;
+  const id = outline ? outline.shape : SHAPES[o.shape] ? o.shape : 5;
+  const preset: Shape = { ...BASE, ...SHAPES[id], ...outline?.tune, ...o.tune, shapeId: id };
   const sh: Shape = {
     ...preset,
-    bill: f.bill ?? preset.bill,
-    tail: f.tail ?? preset.tail,
-    neck: f.neck ?? preset.neck,
-    legs: f.legs ?? preset.legs,
+    // a family outline fixes its own proportions over the record's hints
+    bill: outline ? preset.bill : (f.bill ?? preset.bill),
+    tail: outline ? preset.tail : (f.tail ?? preset.tail),
+    neck: outline ? preset.neck : (f.neck ?? preset.neck),
+    legs: outline ? preset.legs : (f.legs ?? preset.legs),
   };
-  const pose = o.pose ?? sh.pose;
+  const pose = o.pose === 'fly' ? 'fly' : (outline?.pose ?? o.pose ?? sh.pose);
   if (pose === 'owl') return buildOwl(sh, f, o.colors);
   if (pose === 'fly') return buildFlight(sh, o.colors);
   return buildSide(sh, f, o.colors, pose, o.rng);
@@ -845,8 +961,19 @@ function buildSide(sh: Shape, f: BirdForm, c: Colors, pose: Pose, rng: Rng): Bir
     0.1,
   );
 
-  // Crest behind the head: a long wispy plume on waders and herons, a short tuft on others.
-  if (f.crest) {
+  // Crest behind the head: the hoopoe's black-tipped fan, a long wispy plume on waders and
+  // herons, a short tuft on others.
+  if (f.outline === 'hoopoe') {
+    for (let k = 0; k < 7; k++) {
+      const a = rad(62 + k * 17);
+      const cx = -0.05 + Math.cos(a) * 0.95;
+      const cy = 0.55 + Math.sin(a) * 0.95;
+      const feather = ellipse(cx, cy, 0.62, 0.2, a, 20);
+      add(headLocal(feather), c.crown, R.crown);
+      const tip = ellipse(-0.05 + Math.cos(a) * 1.42, 0.55 + Math.sin(a) * 1.42, 0.16, 0.17, a, 12);
+      add(headLocal(tip), [20, 20, 20], R.crown);
+    }
+  } else if (f.crest) {
     const p = new Path();
     const plume = sh.shapeId === 11 || sh.shapeId === 4;
     if (plume) {
@@ -882,8 +1009,61 @@ function buildSide(sh: Shape, f: BirdForm, c: Colors, pose: Pose, rng: Rng): Bir
       HEAD_MASK,
     );
   }
+  if (c.brow) {
+    const e = sh.eyeFwd;
+    add(
+      headLocal([1.0, 0.5, e, 0.5, -1.1, 0.42, -1.1, 0.3, e, 0.34, 1.0, 0.38]),
+      c.brow,
+      R.eyestripe,
+      HEAD_MASK,
+    );
+  }
+  if (c.moustache) {
+    add(
+      strokeRings(headLocal([0.9, -0.32, 0.35, -0.5, -0.3, -0.55]), hr * 0.22),
+      c.moustache,
+      R.cheek,
+      HEAD_MASK,
+    );
+  }
+  if (c.necklace) {
+    add(
+      strokeRings(headLocal([-0.3, -0.55, -0.75, -0.3, -1.0, 0.25]), hr * 0.22),
+      c.necklace,
+      R.cheek,
+      HEAD_MASK,
+    );
+  }
   // highlight on the crown
   add(headLocal(ellipse(0.1, 0.55, 0.55, 0.3, 0, 24)), [255, 255, 255], undefined, HEAD_MASK, 0.07);
+
+  // Marks on the underside: a band across the upper breast, a stripe down breast and belly.
+  const under = UNDER_MASK | bit(R.throat, R.neckThroat);
+  if (c.band) {
+    // a collar seen from the side: from the neck base down across the upper breast
+    add(
+      strokeRings(
+        local([rx * 0.72, ry * 0.6, rx * 0.92, ry * 0.2, rx * 1.08, -ry * 0.22]),
+        ry * 0.34,
+      ),
+      c.band,
+      R.breast,
+      under,
+    );
+    if (neckLen < 0.05)
+      add(headLocal(ellipse(0.2, -1.02, 0.75, 0.14, 0, 24)), c.band, R.throat, HEAD_MASK);
+  }
+  if (c.stripe) {
+    const outer: Poly = [];
+    const inner: Poly = [];
+    for (let k = 0; k <= 16; k++) {
+      const a = rad(25 - k * 8);
+      outer.push(rx * 1.02 * Math.cos(a), ry * 1.02 * Math.sin(a));
+      inner.push(rx * 0.82 * Math.cos(a), ry * 0.66 * Math.sin(a));
+    }
+    for (let k = inner.length - 2; k >= 0; k -= 2) outer.push(inner[k], inner[k + 1]);
+    add(local(outer), c.stripe, R.belly, UNDER_MASK);
+  }
 
   // Folded wing.
   {
@@ -943,6 +1123,8 @@ function buildSide(sh: Shape, f: BirdForm, c: Colors, pose: Pose, rng: Rng): Bir
     );
   }
 
+  if (c.backPattern !== 'plain') addBackPattern(add, c, rx, ry, tilt);
+
   // Bill.
   const [bl, bd] = BILL_SIZE[sh.bill];
   const billBase = HP(0.88, -0.12);
@@ -960,6 +1142,7 @@ function buildSide(sh: Shape, f: BirdForm, c: Colors, pose: Pose, rng: Rng): Bir
   // Eye.
   const E = HP(sh.eyeFwd, 0.14);
   const er = sh.eyeR * hr;
+  if (c.eyering) add(ellipse(E[0], E[1], er * 1.55, er * 1.55, 0, 24), c.eyering, R.eye);
   add(ellipse(E[0], E[1], er, er, 0, 24), c.eye, R.eye);
   if (luminance(c.eye) > 70)
     add(ellipse(E[0], E[1], er * 0.5, er * 0.5, 0, 16), [15, 15, 15], R.eye);
@@ -1051,6 +1234,25 @@ function addPattern(add: Adder, c: Colors, rx: number, ry: number, tilt: number,
     default:
   }
   add(rings, col, undefined, UNDER_MASK);
+}
+
+/** Bars, spots or streaks over back and folded wing, darker than the back. */
+function addBackPattern(add: Adder, c: Colors, rx: number, ry: number, tilt: number): void {
+  const col = darken(c.back, 0.55);
+  const rings: Poly[] = [];
+  const B = (u: number, v: number): V => rotate([u, v], tilt);
+  const step = ry * 0.2;
+  for (let u = -rx * 1.6; u <= rx * 1.1; u += step * (c.backPattern === 'barred' ? 0.6 : 0.9)) {
+    for (let v = -ry * 0.2; v <= ry * 1.1; v += step * 0.8) {
+      const p = B(u + (Math.round(v / step) % 2 ? step * 0.3 : 0), v);
+      if (c.backPattern === 'barred')
+        rings.push(orient(ellipse(p[0], p[1], step * 0.09, step * 0.42, tilt - 0.25, 10)));
+      else if (c.backPattern === 'streaked')
+        rings.push(orient(ellipse(p[0], p[1], step * 0.4, step * 0.08, tilt, 10)));
+      else rings.push(orient(ellipse(p[0], p[1], step * 0.14, step * 0.12, 0, 10)));
+    }
+  }
+  add(rings, col, undefined, bit(R.back, R.wing, R.rump));
 }
 
 /** Upright owl seen from the front, perched. */

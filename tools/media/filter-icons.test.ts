@@ -1,13 +1,17 @@
 import { inflateSync } from 'node:zlib';
 import * as jpeg from 'jpeg-js';
 import { describe, expect, it } from 'vitest';
+import { R, buildBird, resolveColors } from './bird-model';
 import {
+  ICON_LOOKS,
   appIconSvgs,
   arrowsSvg,
   filterIconSvgs,
   renderBadge,
   renderDonation,
+  shapeIconSilhouette,
 } from './filter-icons';
+import { makeRng } from './prng';
 
 /** Throws unless the SVG is one balanced element tree. */
 function checkSvg(svg: string): void {
@@ -72,6 +76,52 @@ describe('filterIconSvgs', () => {
       [...s.matchAll(/id="([^"]+)"/g)].map((m) => m[1]),
     );
     expect(new Set(ids).size).toBe(ids.length);
+  });
+});
+
+describe('shape icons', () => {
+  const model = (shape: number) => {
+    const { pose, ...look } = ICON_LOOKS[shape] ?? {};
+    return buildBird({ shape, colors: resolveColors(null), rng: makeRng('icon'), pose, ...look });
+  };
+  /** Size of the structural parts of one body region. */
+  const extent = (shape: number, id: number) => {
+    let [x0, y0, x1, y1] = [Infinity, Infinity, -Infinity, -Infinity];
+    for (const p of model(shape).parts) {
+      if (p.id !== id || p.clip !== undefined) continue;
+      for (const r of p.rings)
+        for (let i = 0; i < r.length; i += 2) {
+          [x0, x1] = [Math.min(x0, r[i]), Math.max(x1, r[i])];
+          [y0, y1] = [Math.min(y0, r[i + 1]), Math.max(y1, r[i + 1])];
+        }
+    }
+    return { w: x1 - x0, h: y1 - y0 };
+  };
+  const measures = {
+    'head height to body height': (s: number) => extent(s, R.face).h / extent(s, R.belly).h,
+    'bill length to head length': (s: number) => extent(s, R.bill).w / extent(s, R.face).w,
+    'leg length to body height': (s: number) => extent(s, R.legs).h / extent(s, R.belly).h,
+  };
+  const SONGBIRD = 5;
+
+  it.each([
+    ['gull', 2],
+    ['swallow', 7],
+  ])('draws the %s in flight, wider than tall', (_, shape) => {
+    expect(model(shape).pose).toBe('fly');
+    const box = shapeIconSilhouette(shape).box;
+    expect((box.x1 - box.x0) / (box.y1 - box.y0)).toBeGreaterThan(1.3);
+  });
+
+  it.each([
+    ['pigeon: small head', 8, 'head height to body height', '<', 0.5],
+    ['raptor: big hooked bill', 3, 'bill length to head length', '>', 1.8],
+    ['wader: long bill', 11, 'bill length to head length', '>', 3],
+    ['wader: long legs', 11, 'leg length to body height', '>', 3],
+  ] as const)('%s, against the songbird icon', (_, shape, measure, cmp, factor) => {
+    const ratio = measures[measure](shape) / measures[measure](SONGBIRD);
+    if (cmp === '<') expect(ratio).toBeLessThan(factor);
+    else expect(ratio).toBeGreaterThan(factor);
   });
 });
 

@@ -2,7 +2,7 @@
 // app's own icons and logos, plus the raster sex badges and donation picture.
 
 import * as jpeg from 'jpeg-js';
-import { type Part, buildBird, resolveColors } from './bird-model';
+import { type BuildOptions, type Part, buildBird, resolveColors } from './bird-model';
 import {
   Canvas,
   type Poly,
@@ -111,12 +111,14 @@ export function birdSilhouette(
   box: { x: number; y: number; w: number; h: number },
   facing: 1 | -1 = 1,
   pose?: 'fly',
+  look: Pick<BuildOptions, 'form' | 'tune'> = {},
 ): Silhouette {
   const model = buildBird({
     shape,
     colors: resolveColors(MONO),
     rng: makeRng(`icon-${shape}`),
     pose,
+    ...look,
   });
   // structural parts only: region patches are clipped in the picture and would spill here
   const solid = model.parts.filter((p: Part) => p.clip === undefined && p.alpha === undefined);
@@ -158,14 +160,34 @@ const INK = '#2f4f46';
 const BARK = '#8a6446';
 const WATER = '#5b9bc8';
 
-function shapeIcon(shape: number): string {
-  const extras: string[] = [];
+/**
+ * How each shape icon shows the outline that defines its group: gulls and swallows in flight
+ * (long angled wings; sickle wings and forked tail), the raptor's hooked bill, the pigeon's small
+ * head over a full breast, the wader's long legs and bill.
+ */
+export const ICON_LOOKS: Record<number, { pose?: 'fly' } & Pick<BuildOptions, 'form' | 'tune'>> = {
+  2: { pose: 'fly', form: { tail: 'short', bill: 'conical' } },
+  3: { form: { bill: 'hooked', tail: 'long' }, tune: { headR: 0.46, billMul: 1.7 } },
+  7: { pose: 'fly', form: { tail: 'forked' } },
+  8: { form: { bill: 'short' }, tune: { headR: 0.19, ry: 0.64, billMul: 0.9, tailMul: 1.2 } },
+  11: { form: { legs: 'long', bill: 'long' }, tune: { legMul: 0.75, billMul: 1.15 } },
+};
+
+/** The body outline of a shape icon in the 96 grid, as drawn. */
+export function shapeIconSilhouette(shape: number): Silhouette {
   let box = { x: 10, y: 12, w: 76, h: 66 };
   if (shape === 6) box = { x: 12, y: 8, w: 56, h: 80 };
   if (shape === 4) box = { x: 14, y: 6, w: 68, h: 82 };
   if (shape === 10) box = { x: 22, y: 8, w: 52, h: 74 };
-  if (shape === 7) box = { x: 6, y: 20, w: 84, h: 52 };
-  const sil = birdSilhouette(shape, box, 1);
+  if (shape === 11) box = { x: 12, y: 8, w: 72, h: 80 };
+  if (shape === 2 || shape === 7) box = { x: 4, y: 14, w: 88, h: 66 };
+  const { pose, ...look } = ICON_LOOKS[shape] ?? {};
+  return birdSilhouette(shape, box, 1, pose, look);
+}
+
+function shapeIcon(shape: number): string {
+  const extras: string[] = [];
+  const sil = shapeIconSilhouette(shape);
   const fy = sil.feet.length ? Math.max(...sil.feet.map((f) => f.y)) : sil.box.y1;
   const fx = sil.feet.length ? sil.feet.reduce((a, f) => a + f.x, 0) / sil.feet.length : 48;
   switch (shape) {
@@ -179,11 +201,17 @@ function shapeIcon(shape: number): string {
       break;
     }
     case 5:
-    case 7:
     case 10:
       extras.push(
-        `<path d="M${shape === 7 ? 2 : 8} ${r1(fy + 2)}Q48 ${r1(fy - 1)} ${shape === 7 ? 94 : 90} ${r1(fy + 4)}" fill="none" stroke="${shape === 7 ? '#555' : BARK}" stroke-width="${shape === 7 ? 2 : 5}" stroke-linecap="round"/>`,
+        `<path d="M8 ${r1(fy + 2)}Q48 ${r1(fy - 1)} 90 ${r1(fy + 4)}" fill="none" stroke="${BARK}" stroke-width="5" stroke-linecap="round"/>`,
       );
+      break;
+    case 2:
+      extras.push(
+        `<path d="M6 90q7 -5 14 0t14 0t14 0t14 0t14 0t14 0" fill="none" stroke="${WATER}" stroke-width="3.5" stroke-linecap="round"/>`,
+      );
+      break;
+    case 7:
       break;
     case 6:
       extras.push(

@@ -33,6 +33,7 @@ export interface MediaJob {
     /** Caption; "Röpkép" draws the bird in flight. */
     name?: string;
     sex?: BirdPicture['sex'];
+    scale?: number;
   }[];
   egg?: { ground: string; spots: string | null; path: string } | null;
   footprint?: { path: string } | null;
@@ -83,7 +84,12 @@ export function planTasks(
   for (const r of o.records) {
     const record = { name: r.name, shapes: r.shapes, habitats: r.habitats, form: r.form ?? null };
     for (const p of r.pictures ?? []) {
-      const picture: BirdPicture = { plumage: p.plumage, name: p.name, sex: p.sex ?? null };
+      const picture: BirdPicture = {
+        plumage: p.plumage,
+        name: p.name,
+        sex: p.sex ?? null,
+        scale: p.scale,
+      };
       if (p.mediumPath)
         push({ kind: 'bird', out: img(p.mediumPath), record, picture, size: 'medium' });
       if (p.smallPath)

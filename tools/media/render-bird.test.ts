@@ -63,14 +63,91 @@ describe('renderBird', () => {
       plumage,
       plumage,
     ],
+    [
+      'outline: owl vs nightjar',
+      { ...base, shapes: [10] },
+      { ...base, shapes: [10], form: { outline: 'nightjar' } },
+      plumage,
+      plumage,
+    ],
+    [
+      'outline: long-legged bird vs bustard',
+      { ...base, shapes: [4], form: { legs: 'long' } },
+      { ...base, shapes: [4], form: { legs: 'long', outline: 'bustard' } },
+      plumage,
+      plumage,
+    ],
+    [
+      'mark: belly stripe',
+      tit,
+      tit,
+      tit.pictures[0].plumage,
+      { ...tit.pictures[0].plumage, stripe: '#101010' },
+    ],
+    [
+      'mark: breast band',
+      tit,
+      tit,
+      tit.pictures[0].plumage,
+      { ...tit.pictures[0].plumage, band: '#101010' },
+    ],
+    [
+      'mark: moustache',
+      tit,
+      tit,
+      tit.pictures[0].plumage,
+      { ...tit.pictures[0].plumage, moustache: '#d02020' },
+    ],
+    [
+      'mark: cheek bar',
+      tit,
+      tit,
+      tit.pictures[0].plumage,
+      { ...tit.pictures[0].plumage, necklace: '#d02020' },
+    ],
+    [
+      'mark: eye ring',
+      tit,
+      tit,
+      tit.pictures[0].plumage,
+      { ...tit.pictures[0].plumage, eyering: '#f0d020' },
+    ],
+    [
+      'mark: brow',
+      tit,
+      tit,
+      tit.pictures[0].plumage,
+      { ...tit.pictures[0].plumage, brow: '#f0d020' },
+    ],
+    [
+      'mark: barred back',
+      tit,
+      tit,
+      tit.pictures[0].plumage,
+      { ...tit.pictures[0].plumage, backPattern: 'barred' },
+    ],
   ] as [string, BirdRecord, BirdRecord, Plumage, Plumage][])(
     '%s changes the picture',
     (_, ra, rb, pa, pb) => {
       const a = renderBirdPixels(ra, { plumage: pa }, 'small').rgba;
       const b = renderBirdPixels(rb, { plumage: pb }, 'small').rgba;
-      expect(diff(a, b)).toBeGreaterThan(1.5);
+      expect(diff(a, b)).toBeGreaterThan(_.startsWith('mark') ? 0.05 : 1.5);
     },
   );
+
+  it('draws the smaller sex smaller', () => {
+    const p = { ...tit.pictures[0].plumage, belly: '#ff00ff', breast: '#ff00ff' };
+    const magenta = (rgba: Uint8Array) => {
+      let n = 0;
+      for (let i = 0; i < rgba.length; i += 4)
+        if (rgba[i] > 200 && rgba[i + 1] < 80 && rgba[i + 2] > 200) n++;
+      return n;
+    };
+    const full = magenta(renderBirdPixels(tit, { plumage: p }, 'small').rgba);
+    const small = magenta(renderBirdPixels(tit, { plumage: p, scale: 0.8 }, 'small').rgba);
+    expect(small).toBeGreaterThan(full * 0.5);
+    expect(small).toBeLessThan(full * 0.75);
+  });
 
   it('changes only the bird region colour when a single region colour changes', () => {
     const p = tit.pictures[0].plumage;
@@ -91,11 +168,11 @@ describe('renderBird', () => {
     expect(decode(renderBird(record, { plumage }, 'small')).width).toBe(240);
   });
 
-  it('draws a flight picture for the "Röpkép" caption', () => {
+  it('draws a flight picture for the "Repülés" caption', () => {
     const buzzard = FIXTURES.find((f) => f.name === 'Egerészölyv')!;
     const p = buzzard.pictures[0].plumage;
     const perched = renderBirdPixels(buzzard, { plumage: p, name: 'Kifejlett' }, 'small').rgba;
-    const flying = renderBirdPixels(buzzard, { plumage: p, name: 'Röpkép' }, 'small').rgba;
+    const flying = renderBirdPixels(buzzard, { plumage: p, name: 'Repülés (hím)' }, 'small').rgba;
     expect(diff(perched, flying)).toBeGreaterThan(3);
   });
 });

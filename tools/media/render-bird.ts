@@ -2,7 +2,14 @@
 // hints, painted with the picture's plumage over a simple habitat backdrop.
 
 import * as jpeg from 'jpeg-js';
-import { BIRD_MASK, LINE_GROUPS, buildBird, choosePose, resolveColors } from './bird-model';
+import {
+  BIRD_MASK,
+  LINE_GROUPS,
+  buildBird,
+  choosePose,
+  outlinePose,
+  resolveColors,
+} from './bird-model';
 import { Canvas, type Poly } from './raster';
 import { makeRng } from './prng';
 import { drawBackdrop, drawForeground, drawSupport, drawTrunk, groundFor, perchFor } from './scene';
@@ -46,7 +53,9 @@ export function renderBirdPixels(
   const form = record.form ?? {};
   const colors = resolveColors(picture.plumage);
   const flight = /röpkép|repül/i.test(picture.name ?? '');
-  const pose = choosePose(shape, habitat, flight);
+  const pose = flight
+    ? choosePose(shape, habitat, true)
+    : (outlinePose(form) ?? choosePose(shape, habitat, false));
   const model = buildBird({ shape, form, colors, pose, rng: makeRng(record.name + '/model') });
   const facing = rng() < 0.5 ? 1 : -1;
 
@@ -72,7 +81,8 @@ export function renderBirdPixels(
   const tall = pose === 'stand' || pose === 'upright' || pose === 'owl' || pose === 'cling';
   const maxW = W * (pose === 'cling' ? 0.5 : 0.8);
   const maxH = H * (tall ? 0.78 : 0.66);
-  const s = Math.min(maxW / bw, maxH / bh) * sizeFactor;
+  const scale = picture.scale ?? 1;
+  const s = Math.min(maxW / bw, maxH / bh) * sizeFactor * scale;
 
   // Screen placement: feet, waterline or centre.
   const cxModel = (x0 + x1) / 2;

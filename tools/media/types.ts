@@ -19,12 +19,28 @@ export interface Plumage {
   wingbar?: string;
   cheek?: string;
   rump?: string;
+  /** Stripe from the bill base along the lower cheek. */
+  moustache?: string;
+  /** Bar from the cheek back to the nape (closes the cheek patch). */
+  necklace?: string;
+  /** Pale or coloured stripe above the eye. */
+  brow?: string;
+  /** Ring of bare skin or feathers round the eye. */
+  eyering?: string;
+  /** Band across the lower throat or upper breast. */
+  band?: string;
+  /** Stripe down the middle of breast and belly. */
+  stripe?: string;
   pattern?: PlumagePattern;
+  /** Pattern of back and folded wing. */
+  backPattern?: PlumagePattern;
 }
 
 export type BillType =
   'short' | 'conical' | 'thin' | 'long' | 'hooked' | 'dagger' | 'flat' | 'curved' | 'spoon';
-export type TailType = 'short' | 'medium' | 'long' | 'forked' | 'fan';
+export type TailType = 'short' | 'medium' | 'long' | 'forked' | 'fan' | 'pin';
+/** Family outlines that the shape presets do not draw. */
+export type Outline = 'nightjar' | 'bustard' | 'bee-eater' | 'hoopoe';
 export type Length3 = 'short' | 'medium' | 'long';
 
 export interface BirdForm {
@@ -35,6 +51,7 @@ export interface BirdForm {
   crest?: boolean;
   /** Body length in cm. */
   size?: number;
+  outline?: Outline;
 }
 
 /** The parts of a species record that the picture renderer reads. */
@@ -50,6 +67,8 @@ export interface BirdPicture {
   /** Caption, e.g. "Hím" or "Röpkép" (the latter is drawn in flight). */
   name?: string;
   sex?: 'male' | 'female' | null;
+  /** Size against the record's largest picture (the smaller sex), 1 when absent. */
+  scale?: number;
 }
 
 export interface Egg {

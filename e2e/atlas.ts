@@ -65,11 +65,13 @@ export function insertServerObservation(
 }
 
 /** The account's observations as the atlas lists them. */
-export async function serverCodes(account: Account): Promise<string[]> {
+export async function serverList(
+  account: Account,
+): Promise<{ huring: string; description: string | null }[]> {
   const reply = await atlasPost('observationbases/apisync', [
     ['app_id', '7'],
     ['token', account.token],
     ['data[observationbases]', ''],
   ]);
-  return (reply.data.observationbases as { huring: string }[]).map((o) => o.huring);
+  return reply.data.observationbases as { huring: string; description: string | null }[];
 }

@@ -27,6 +27,8 @@ import { NativeKeyValueStore } from './key-value-store.native';
 import { WebKeyValueStore } from './key-value-store.web';
 import { MapViews } from './map-view';
 import { MapLibreMapViews } from './map-view.maplibre';
+import { Network } from './network';
+import { BrowserNetwork } from './network.web';
 import { StringStore } from './string-store';
 import { NativeStringStore } from './string-store.native';
 import { WebStringStore } from './string-store.web';
@@ -85,5 +87,6 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Environm
     },
     // The phone shows the same web map in its web view (see map-view.maplibre.ts).
     { provide: MapViews, useFactory: () => new MapLibreMapViews() },
+    { provide: Network, useFactory: () => new BrowserNetwork() },
   ]);
 }

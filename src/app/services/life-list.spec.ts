@@ -95,14 +95,19 @@ describe('life list', () => {
     let kv: FakeKeyValueStore;
     let lifeList: LifeList;
     let local: ObservationModel[];
+    let listReads: number;
 
     beforeEach(() => {
       kv = new FakeKeyValueStore();
       local = [];
+      listReads = 0;
       TestBed.configureTestingModule({
         providers: [
           { provide: KeyValueStore, useValue: kv },
-          { provide: HuringsData, useValue: { get: () => Promise.resolve(entries) } },
+          {
+            provide: HuringsData,
+            useValue: { get: () => ((listReads += 1), Promise.resolve(entries)) },
+          },
           { provide: ObservationsLocal, useValue: { getData: () => Promise.resolve(local) } },
         ],
       });
@@ -121,6 +126,14 @@ describe('life list', () => {
       expect(kv.data.get('lifelist')).toEqual(['PARMAJ', 'CYACAE']);
       local.push(saved(entries[0]));
       expect(await seen()).toEqual(['branta leucopsis', 'cyanistes caeruleus', 'parus major']);
+    });
+
+    it('with nothing recorded the ringing-code list is not read', async () => {
+      expect(await seen()).toEqual([]);
+      expect(listReads).toBe(0);
+      lifeList.uploaded('PARMAJ');
+      expect(await seen()).toEqual(['parus major']);
+      expect(listReads).toBe(1);
     });
 
     it('an empty server list empties the server part; a store that cannot be read gives none', async () => {

@@ -57,12 +57,13 @@ export class LifeList {
 
   /** The scientific names of the species recorded so far. */
   async seen(): Promise<Set<string>> {
-    const [codes, saved, entries] = await Promise.all([
+    const [codes, saved] = await Promise.all([
       this.serverCodes(),
       this.local.getData().catch(() => []),
-      this.hurings.get(),
     ]);
-    return seenNames(codes, saved, entries);
+    // Nothing recorded yet: the ringing-code list is not even read.
+    if (codes.length === 0 && saved.length === 0) return new Set();
+    return seenNames(codes, saved, await this.hurings.get());
   }
 
   /** The server listed the user's observations: their codes are the server's part now. */

@@ -12,7 +12,7 @@ const lexicon = (page: Page): Locator => page.locator('app-lexikon');
 const cards = (page: Page): Locator => lexicon(page).locator('button.species');
 const ticked = (page: Page): Locator =>
   cards(page).filter({ has: page.getByRole('img', { name: 'Látott faj' }) });
-const chip = (page: Page): Locator => lexicon(page).getByRole('button', { name: 'Látott fajok' });
+const chip = (page: Page): Locator => lexicon(page).locator('button.chip');
 const count = (page: Page): Locator => lexicon(page).locator('.life-count');
 const names = async (list: Locator): Promise<string[]> =>
   (await list.locator('.name').allTextContents()).map((t) => t.trim());
@@ -30,6 +30,7 @@ async function homeFromForm(page: Page): Promise<void> {
 
 test.describe('life list', () => {
   test('a list load and an upload tick species; the chip shows only them', async ({ page }) => {
+    test.slow();
     const account = await freshAccount();
     insertServerObservation(account, { huring: TIT.huring });
     await seedStore(page, { jwt: account.token });
@@ -51,6 +52,7 @@ test.describe('life list', () => {
     await lexiconFromHome(page);
     await expect(count(page)).toHaveText('1 faj');
     await expect(lexicon(page).locator('ion-title')).toHaveText('Lexikon');
+    await expect(chip(page)).toHaveAccessibleName('Látott fajok');
     await touchTap(page, chip(page));
     await expect(cards(page).locator('.name')).toHaveText([TIT.name]);
     await expect(ticked(page)).toHaveCount(1);

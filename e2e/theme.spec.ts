@@ -134,7 +134,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       throw new Error('the game did not end');
     });
 
-    test('observation form, its options with a warning, the list and a confirmation', async ({
+    test('observation form, species picker, options with a warning, the list and a confirmation', async ({
       page,
     }) => {
       const heron = db.find((s) => s.huring === 'NYCNYC')!;
@@ -148,6 +148,13 @@ for (const colorScheme of ['light', 'dark'] as const) {
       const form = page.locator('app-observation');
       await expect(form.locator('[data-card="species"]')).toContainText(heron.name);
       await expectReadable(page, 'observation form');
+
+      await pressed(page, form.locator('[data-card="species"]'));
+      const picker = page.locator('app-observation-entity');
+      await expect(picker.locator('ion-item[data-huring]').first()).toBeVisible();
+      await expectReadable(page, 'species picker');
+      await pressed(page, picker.getByRole('button', { name: 'Bezárás' }));
+      await expect(picker).toHaveCount(0);
 
       await pressed(page, form.getByRole('button', { name: 'Opciók', exact: true }));
       const options = page.locator('app-observation-option');

@@ -6,6 +6,7 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
+  IonToggle,
   IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -19,11 +20,14 @@ import {
   musicalNotes,
   sadOutline,
 } from 'ionicons/icons';
+import { Device } from '../platform/device';
+import { Network } from '../platform/network';
 import { StringStore } from '../platform/string-store';
 import { EntitiesData } from '../services/entities-data';
 import { EntityAudio } from '../services/entity-audio';
 import { SoundRecord, SpeciesRecord } from '../services/species-model';
 import { QuizGame } from './quiz-game';
+import { SOUND_HIGHSCORE_KEY, SoundQuizPool, soundQuizBlocker } from './sound-quiz';
 
 /** How long the tapped answer is shown marked before it is judged. */
 export const REVIEW_MS = 1500;
@@ -41,6 +45,7 @@ export const REVIEW_MS = 1500;
     IonContent,
     IonButton,
     IonIcon,
+    IonToggle,
   ],
 })
 export class GamePage implements OnDestroy {
@@ -49,6 +54,14 @@ export class GamePage implements OnDestroy {
   protected readonly game = new QuizGame();
   /** Bumped after every change of the game, so the zoneless view redraws. */
   protected readonly version = signal(0);
+  private readonly device = inject(Device);
+  private readonly network = inject(Network);
+  private readonly pool = inject(SoundQuizPool);
+  /** "Hangok alapján": the question is the pictured species' first recording. */
+  protected readonly soundMode = signal(false);
+  /** Why the sound game could not start. */
+  protected readonly soundBlocker = signal<string | null>(null);
+  private switching = false;
 
   constructor() {
     addIcons({
@@ -88,28 +101,72 @@ export class GamePage implements OnDestroy {
     this.audio.resetMedia();
     if (!this.game.select(option)) return;
     this.redraw();
+    const key = this.recordKey();
     // A judgment already pending when the screen is left still takes place (and keeps a record).
     setTimeout(() => {
-      if (this.game.judge()) void this.storeRecord();
+      if (this.game.judge()) void this.storeRecord(key);
       this.redraw();
     }, REVIEW_MS);
   }
 
-  private async storeRecord(): Promise<void> {
-    const stored = await this.strings.get('highscore').catch(() => null);
+  private recordKey(): string {
+    return this.soundMode() ? SOUND_HIGHSCORE_KEY : 'highscore';
+  }
+
+  private async storeRecord(key: string): Promise<void> {
+    const stored = await this.strings.get(key).catch(() => null);
     const write = this.game.updateRecord(stored);
-    if (write !== null) void this.strings.set('highscore', write).catch(() => undefined);
+    if (write !== null) void this.strings.set(key, write).catch(() => undefined);
     this.redraw();
   }
 
   protected next(): void {
     this.game.next();
     this.redraw();
+    this.playQuestion();
   }
 
   protected restart(): void {
     this.game.restart();
     this.redraw();
+    this.playQuestion();
+  }
+
+  /** In a sound game every question starts by playing its recording. */
+  private playQuestion(): void {
+    const sound = this.game.sound;
+    if (this.soundMode() && sound && !this.game.showScreen) this.audio.soundClick(sound);
+  }
+
+  /** The switch "Hangok alapján": a new game of the chosen kind, with its own record. */
+  protected async setSoundMode(on: boolean, toggle: { checked: boolean }): Promise<void> {
+    if (on === this.soundMode() || this.switching || this.game.entities.length === 0) return;
+    this.switching = true;
+    try {
+      let askable: Set<number> | null = null;
+      if (on) {
+        const online = this.network.isOnline();
+        const canPlay = this.device.hasNativeFacilities();
+        if (canPlay) askable = await this.pool.askable(this.game.entities, online);
+        const blocker = soundQuizBlocker(canPlay, online, askable?.size ?? 0);
+        this.soundBlocker.set(blocker);
+        if (blocker) {
+          toggle.checked = false;
+          return;
+        }
+      } else {
+        this.soundBlocker.set(null);
+      }
+      const pool = askable;
+      this.game.askable = pool ? (species) => pool.has(species.id) : () => true;
+      this.soundMode.set(on);
+      this.audio.resetMedia();
+      const stored = await this.strings.get(this.recordKey()).catch(() => null);
+      this.game.highscore = stored ? parseInt(stored, 10) : 0;
+      this.restart();
+    } finally {
+      this.switching = false;
+    }
   }
 
   protected soundClick(sound: SoundRecord): void {

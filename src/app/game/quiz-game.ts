@@ -52,6 +52,8 @@ export class QuizGame {
   end = false;
   highscore = 0;
   readonly distanceMatrix = new Map<number, SimilarityEntry>();
+  /** Which species may be pictured; wrong answers still come from every species. */
+  askable: (species: SpeciesRecord) => boolean = () => true;
 
   constructor(private readonly random: RandomSource = Math.random) {}
 
@@ -137,7 +139,7 @@ export class QuizGame {
     for (let tries = 0; tries < count; tries++) {
       this.iteration = (this.iteration + 1) % count;
       const candidate = this.entities[this.iteration];
-      if (!candidate.images.medium?.length) continue;
+      if (!candidate.images.medium?.length || !this.askable(candidate)) continue;
       this.indexEntity(candidate);
       const window = [...this.window(candidate)];
       if (window.length < 2) continue;

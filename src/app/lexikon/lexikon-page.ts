@@ -17,11 +17,12 @@ import {
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { closeCircle, searchOutline } from 'ionicons/icons';
+import { checkmarkCircle, closeCircle, searchOutline } from 'ionicons/icons';
 import { Subject, type Subscription, debounceTime } from 'rxjs';
 import { Config } from '../config';
 import { EntitiesData } from '../services/entities-data';
 import { FilterService } from '../services/filter.service';
+import { LifeList, isSeen } from '../services/life-list';
 import type { SpeciesRecord } from '../services/species-model';
 import { TranslateConfigService } from '../translate-config.service';
 import { EntityPage } from './entity/entity-page';
@@ -71,8 +72,23 @@ export class LexikonPage implements ViewDidEnter, OnDestroy {
   private readonly visible = signal(PAGE_STEP);
   private readonly searchActive = signal(false);
   private readonly matches = signal<SpeciesRecord[]>([]);
+  /** The scientific names of the species the user has recorded. */
+  private readonly seenNames = signal<ReadonlySet<string>>(new Set());
+  private readonly database = signal<readonly SpeciesRecord[]>([]);
+  /** How many species of the database are on the life list. */
+  protected readonly seenCount = computed(() => {
+    const names = this.seenNames();
+    return names.size === 0 ? 0 : this.database().filter((s) => isSeen(s, names)).length;
+  });
+  /** The chip "Látott fajok": only the species on the life list. */
+  protected readonly seenOnly = signal(false);
+  private readonly listed = computed(() => {
+    const names = this.seenNames();
+    return this.seenOnly() ? this.full().filter((s) => isSeen(s, names)) : this.full();
+  });
+  private searchedFor = '';
   protected readonly shown = computed(() =>
-    this.searchActive() ? this.matches() : this.full().slice(0, this.visible()),
+    this.searchActive() ? this.matches() : this.listed().slice(0, this.visible()),
   );
   protected readonly busy = signal(false);
   protected readonly text = signal('');
@@ -81,7 +97,7 @@ export class LexikonPage implements ViewDidEnter, OnDestroy {
   private following: Subscription | null = null;
 
   constructor() {
-    addIcons({ searchOutline, closeCircle });
+    addIcons({ searchOutline, closeCircle, checkmarkCircle });
     inject(TranslateConfigService).getDefaultLanguage();
     const result = this.filter.filtered;
     if (result.length > 0) {
@@ -92,6 +108,14 @@ export class LexikonPage implements ViewDidEnter, OnDestroy {
         .get()
         .then((db) => this.full.set(sortByFrequency(db.species)));
     }
+    // The life list arrives later and only adds marks; the first cards do not wait for it.
+    void inject(EntitiesData)
+      .get()
+      .then((db) => this.database.set(db.species));
+    void inject(LifeList)
+      .seen()
+      .then((names) => this.seenNames.set(names))
+      .catch(() => undefined);
   }
 
   /** Search text changes are followed from the end of the entering transition on. */
@@ -116,14 +140,24 @@ export class LexikonPage implements ViewDidEnter, OnDestroy {
   private search(text: string): void {
     performance.mark('lexikon:search');
     const folded = foldName(text);
+    this.searchedFor = folded;
     if (folded === '') {
       this.searchActive.set(false);
       this.visible.set(EMPTY_SEARCH_VISIBLE);
     } else {
-      this.matches.set(searchSpecies(this.full(), folded));
+      this.matches.set(searchSpecies(this.listed(), folded));
       this.searchActive.set(true);
     }
     this.busy.set(false);
+  }
+
+  protected toggleSeenOnly(): void {
+    this.seenOnly.update((on) => !on);
+    if (this.searchActive()) this.matches.set(searchSpecies(this.listed(), this.searchedFor));
+  }
+
+  protected seen(entity: SpeciesRecord): boolean {
+    return isSeen(entity, this.seenNames());
   }
 
   protected loadMore(event: InfiniteScrollCustomEvent): void {

@@ -22,11 +22,13 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { close, trash } from 'ionicons/icons';
+import { Auth } from '../services/auth';
 import { HuringsData } from '../services/hurings-data';
 import { ObservationDraft } from '../services/observation-draft';
 import { HuringModel, ObservationModel } from '../services/observation-model';
 import { Observations, ServerObservation } from '../services/observations';
 import { ObservationsLocal } from '../services/observations-local';
+import { UploadAll, uploadAllOutcomeText } from '../services/upload-all';
 import { observationRow, toObservationModel } from './observation-rows';
 
 interface ServerEntry {
@@ -67,6 +69,8 @@ export class ObservationListPage {
   private readonly modals = inject(ModalController);
   private readonly alerts = inject(AlertController);
   private readonly loadingCtrl = inject(LoadingController);
+  private readonly auth = inject(Auth);
+  private readonly uploads = inject(UploadAll);
 
   protected readonly observationsLocalModels = signal<ObservationModel[]>([]);
   protected readonly observationsModels = signal<ServerEntry[]>([]);
@@ -77,6 +81,13 @@ export class ObservationListPage {
   protected readonly localRows = computed(() =>
     this.observationsLocalModels().map((model) => observationRow(model, true)),
   );
+  /** "Összes feltöltése": offered while logged in with at least two saved observations. */
+  protected readonly uploadAllOffered = computed(
+    () => this.auth.check() && this.observationsLocalModels().length >= 2,
+  );
+  /** What the last run of "Összes feltöltése" came to. */
+  protected readonly uploadAllOutcome = signal('');
+
   protected readonly serverRows = computed(() =>
     this.observationsModels().map(({ model, code }) => observationRow(model, false, code)),
   );
@@ -194,6 +205,29 @@ export class ObservationListPage {
       this.hideLoading();
       return;
     }
+    await this.getObservations();
+  }
+
+  /** Uploads every saved observation; the indicator tells how far it got and blocks the rows. */
+  protected async uploadAll(): Promise<void> {
+    if (this.uploads.isRunning) return;
+    this.uploadAllOutcome.set('');
+    const indicator = this.loadingCtrl.create({ spinner: 'crescent' }).then(async (shown) => {
+      await shown.present();
+      return shown;
+    });
+    const outcome = await this.uploads.run(
+      (current, total) =>
+        void indicator.then((shown) => (shown.message = `Feltöltés: ${current} / ${total}`)),
+      (list) => this.observationsLocalModels.set([...list]),
+    );
+    if (!outcome) {
+      void indicator.then((shown) => shown.dismiss());
+      return;
+    }
+    this.uploadAllOutcome.set(uploadAllOutcomeText(outcome));
+    this.loading = indicator;
+    // The server group is fetched again; that removes the indicator.
     await this.getObservations();
   }
 

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -19,6 +19,11 @@ import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { ObservationDraft } from '../services/observation-draft';
 import { ObservationModel } from '../services/observation-model';
+import {
+  isUnlikelyBreeding,
+  observationMonth,
+  unlikelyBreedingWarning,
+} from './breeding-plausibility';
 import { nestingLabel, nestingProbabilities } from './nesting-probabilities';
 
 /**
@@ -56,6 +61,8 @@ export class ObservationOptionPage {
   private nestingProbability: string | undefined = 'X';
   private individualsMin: string | number | undefined;
   private description: string | undefined;
+  /** The doubt about the chosen breeding code, shown under the choice; saving is never held. */
+  protected readonly breedingWarning = signal<string | null>(null);
 
   constructor() {
     addIcons({ close });
@@ -64,11 +71,20 @@ export class ObservationOptionPage {
       this.nestingProbability = data.nesting_probability;
       this.individualsMin = data.individuals_min;
       this.description = data.description;
+      this.checkBreedingCode();
     });
   }
 
   protected setNestingProbability(value: unknown): void {
     if (typeof value === 'string') this.nestingProbability = value;
+    this.checkBreedingCode();
+  }
+
+  private checkBreedingCode(): void {
+    const model = this.observationModel;
+    const month = observationMonth(model, new Date());
+    const doubtful = isUnlikelyBreeding(this.nestingProbability, model.huring?.entity, month);
+    this.breedingWarning.set(doubtful ? unlikelyBreedingWarning : null);
   }
 
   /** The number field's text as typed; an emptied field gives an empty text. */

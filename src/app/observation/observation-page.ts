@@ -29,7 +29,7 @@ import {
   timeOutline,
 } from 'ionicons/icons';
 import { Config } from '../config';
-import { Device } from '../platform/device';
+import { Network } from '../platform/network';
 import { ObservationEntityPage } from '../observation-entity/observation-entity-page';
 import { ObservationListPage } from '../observation-list/observation-list-page';
 import { ObservationOptionPage } from '../observation-option/observation-option-page';
@@ -80,7 +80,7 @@ export class ObservationPage {
   private readonly observations = inject(Observations);
   private readonly auth = inject(Auth);
   private readonly config = inject(Config);
-  private readonly device = inject(Device);
+  private readonly network = inject(Network);
   private readonly nav = inject(NavController);
   private readonly modals = inject(ModalController);
   private readonly loadingCtrl = inject(LoadingController);
@@ -248,7 +248,7 @@ export class ObservationPage {
       await this.observations.observe(data);
     } catch {
       await indicator.dismiss();
-      if (this.device.isOffline()) {
+      if (!this.network.isOnline()) {
         await this.toast(
           'Nincs hálózat, a megfigyelés most nem tölthető fel. A „Rögzítés később” gombbal a telefonon tarthatod.',
         );

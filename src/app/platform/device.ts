@@ -8,8 +8,4 @@ export abstract class Device {
    * always on the phone; in a browser only when a sound bridge is configured.
    */
   abstract hasNativeFacilities(): boolean;
-  /** True when the device knows it has no network at all (the phone's web view reports it too). */
-  isOffline(): boolean {
-    return typeof navigator !== 'undefined' && navigator.onLine === false;
-  }
 }

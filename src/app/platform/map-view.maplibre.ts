@@ -1,5 +1,6 @@
 import type { Map as MapLibreMap } from 'maplibre-gl';
 import { circlePolygon } from './circle-polygon';
+import { darkMapStyle } from './map-dark-style';
 import type { LatLng } from './geolocation';
 import { MapCameraOptions, MapCircle, MapCircleOptions, MapView, MapViews } from './map-view';
 
@@ -83,6 +84,10 @@ class MapLibreMapView extends MapView {
       center: [INITIAL_CENTER.lng, INITIAL_CENTER.lat],
       zoom: INITIAL_ZOOM - ZOOM_OFFSET,
       attributionControl: { compact: true },
+      // The map follows the system's dark setting as it stands when the map opens.
+      transformStyle: window.matchMedia?.('(prefers-color-scheme: dark)').matches
+        ? (_previous, next) => darkMapStyle(next)
+        : undefined,
     });
     this.map = map;
     map.once('load', () => {

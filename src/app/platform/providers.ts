@@ -32,6 +32,8 @@ import { MapViews } from './map-view';
 import { MapLibreMapViews } from './map-view.maplibre';
 import { Notices } from './notices';
 import { IonicNotices } from './notices.ionic';
+import { Network } from './network';
+import { BrowserNetwork } from './network.web';
 import { StringStore } from './string-store';
 import { NativeStringStore } from './string-store.native';
 import { WebStringStore } from './string-store.web';
@@ -107,5 +109,6 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Environm
     { provide: MapViews, useFactory: () => new MapLibreMapViews() },
     // Alerts are drawn by the web view on either platform.
     { provide: Notices, useClass: IonicNotices },
+    { provide: Network, useFactory: () => new BrowserNetwork() },
   ]);
 }

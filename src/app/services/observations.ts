@@ -3,6 +3,7 @@ import { Config } from '../config';
 import { Device } from '../platform/device';
 import { AtlasTransport, FormFields, Reply, isSet } from './atlas-transport';
 import { Auth } from './auth';
+import { LifeList } from './life-list';
 import type { ObservationModel } from './observation-model';
 
 /** One observation as the atlas server lists it. */
@@ -29,6 +30,7 @@ export class Observations {
   private readonly auth = inject(Auth);
   private readonly config = inject(Config);
   private readonly device = inject(Device);
+  private readonly lifeList = inject(LifeList);
 
   private common(): [string, string][] {
     return [
@@ -38,16 +40,18 @@ export class Observations {
   }
 
   /** The user's observations on the server; undefined when the reply holds no list. */
-  getData(): Promise<ServerObservation[] | undefined> {
-    return this.doPost(
+  async getData(): Promise<ServerObservation[] | undefined> {
+    const list = (await this.doPost(
       this.config.server.orvia + 'observationbases/apisync',
       [...this.common(), ['data[observationbases]', '']],
       'observationbases',
-    ) as Promise<ServerObservation[] | undefined>;
+    )) as ServerObservation[] | undefined;
+    if (Array.isArray(list)) this.lifeList.listed(list);
+    return list;
   }
 
   /** Uploads one observation: a new one, or a change of the server's when it has an `id`. */
-  observe(record: ObservationModel): Promise<unknown> {
+  async observe(record: ObservationModel): Promise<unknown> {
     const fields: [string, string][] = [
       ...this.common(),
       [
@@ -66,7 +70,12 @@ export class Observations {
     if ('description' in record && record.description !== undefined) {
       fields.push(['data[0][description]', String(record.description)]);
     }
-    return this.doPost(this.config.server.orvia + 'observationbases/apiupload', fields);
+    const reply = await this.doPost(
+      this.config.server.orvia + 'observationbases/apiupload',
+      fields,
+    );
+    this.lifeList.uploaded(record.huring?.huring);
+    return reply;
   }
 
   /** Deletes the server's observation with the record's `id`. */

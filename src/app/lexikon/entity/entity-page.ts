@@ -33,6 +33,7 @@ import { chevronBack, chevronForward, close, musicalNotes } from 'ionicons/icons
 import { register } from 'swiper/element/bundle';
 import type { SwiperContainer } from 'swiper/element';
 import { Config } from '../../config';
+import { cardPicture } from '../lexikon-list';
 import { ExternalBrowser } from '../../platform/external-browser';
 import { EntityAudio } from '../../services/entity-audio';
 import { EntityMeta } from '../../services/entity-meta';
@@ -60,6 +61,27 @@ import {
   showsDots,
   splitAdvice,
 } from './entity-format';
+import { LookAlikes } from './look-alikes';
+
+/** Presents a sheet. Back on a sheet that replaced another one brings that one back. */
+export async function presentSheet(
+  modals: ModalController,
+  entity: SpeciesRecord,
+  previous: SpeciesRecord[] = [],
+): Promise<void> {
+  const modal = await modals.create({
+    component: EntityPage,
+    componentProps: { entity, previous },
+  });
+  const before = previous.at(-1);
+  if (before) {
+    // The back button dismisses the top dialog with the role "backdrop".
+    void modal.onDidDismiss().then(({ role }) => {
+      if (role === 'backdrop') void presentSheet(modals, before, previous.slice(0, -1));
+    });
+  }
+  await modal.present();
+}
 
 /** The species sheet, shown as a dialog over the lexicon with the record as `entity`. */
 @Component({
@@ -85,6 +107,8 @@ import {
 export class EntityPage implements OnInit, ViewDidEnter, OnDestroy {
   /** The species shown; set from the dialog's parameter before the first drawing. */
   @Input() entity?: SpeciesRecord;
+  /** The sheets this one replaced, oldest first; back returns to the last of them. */
+  @Input() previous: SpeciesRecord[] = [];
 
   protected readonly config = inject(Config);
   private readonly audio = inject(EntityAudio);
@@ -92,6 +116,8 @@ export class EntityPage implements OnInit, ViewDidEnter, OnDestroy {
   private readonly modals = inject(ModalController);
   private readonly browser = inject(ExternalBrowser);
   private readonly injector = inject(Injector);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly looks = inject(LookAlikes);
   private readonly slider = viewChild<ElementRef<SwiperContainer>>('slider');
 
   /** The sound player's media state. */
@@ -103,6 +129,9 @@ export class EntityPage implements OnInit, ViewDidEnter, OnDestroy {
   protected readonly shapeLabel = signal('');
   protected readonly colorLabel = signal('');
   protected readonly habitatLabel = signal('');
+  protected readonly lookAlikes = signal<SpeciesRecord[]>([]);
+  private replacing = false;
+  protected readonly picture = cardPicture;
   /** True once the dialog has finished appearing. */
   protected readonly shown = signal(false);
 
@@ -142,6 +171,7 @@ export class EntityPage implements OnInit, ViewDidEnter, OnDestroy {
     this.match(this.meta.getHabitats(), entity.habitats, this.habitatLabel, this.habitats);
 
     afterNextRender({ write: () => this.startSlider() }, { injector: this.injector });
+    void this.looks.get(entity).then((list) => this.lookAlikes.set(list));
   }
 
   ionViewDidEnter(): void {
@@ -177,6 +207,19 @@ export class EntityPage implements OnInit, ViewDidEnter, OnDestroy {
 
   closeModal(): void {
     void this.modals.dismiss().catch(() => undefined);
+  }
+
+  /** Opens a look-alike's sheet in place of this one; a second tap meanwhile does nothing. */
+  async openLookAlike(other: SpeciesRecord): Promise<void> {
+    const entity = this.entity;
+    if (this.replacing || !entity) return;
+    this.replacing = true;
+    try {
+      await presentSheet(this.modals, other, [...this.previous, entity]);
+    } finally {
+      const own = this.host.nativeElement.closest('ion-modal');
+      void own?.dismiss(undefined, 'replaced').catch(() => undefined);
+    }
   }
 
   prevImage(): void {

@@ -1,4 +1,4 @@
-import { Component, OnDestroy, inject, signal } from '@angular/core';
+import { Component, OnDestroy, computed, inject, signal } from '@angular/core';
 import {
   IonBackButton,
   IonButton,
@@ -52,8 +52,13 @@ export class GamePage implements OnDestroy {
   private readonly strings = inject(StringStore);
   private readonly audio = inject(EntityAudio);
   protected readonly game = new QuizGame();
-  /** Bumped after every change of the game, so the zoneless view redraws. */
-  protected readonly version = signal(0);
+  /** Bumped after every change of the game. */
+  private readonly changes = signal(0);
+  /** What the view shows of the game, copied after every change of it. */
+  protected readonly quizState = computed(() => {
+    this.changes();
+    return quizView(this.game);
+  });
   private readonly device = inject(Device);
   private readonly network = inject(Network);
   private readonly pool = inject(SoundQuizPool);
@@ -94,7 +99,7 @@ export class GamePage implements OnDestroy {
   }
 
   private redraw(): void {
-    this.version.update((v) => v + 1);
+    this.changes.update((v) => v + 1);
   }
 
   protected select(option: SpeciesRecord): void {
@@ -174,6 +179,25 @@ export class GamePage implements OnDestroy {
   }
 
   protected getOptionClass(option: SpeciesRecord): string {
-    return this.game.getOptionClass(option);
+    return this.quizState().marks.get(option.id) ?? '';
   }
+}
+
+/** A copy of what the view reads of the game. */
+function quizView(game: QuizGame) {
+  return {
+    entity: game.entity,
+    entityImage: game.entityImage,
+    sound: game.sound,
+    lives: [...game.lives],
+    points: game.points,
+    options: [...game.options],
+    marks: new Map(game.options.map((option) => [option.id, game.getOptionClass(option)])),
+    reviewInProgress: game.reviewInProgress,
+    selected: game.selected,
+    showScreen: game.showScreen,
+    end: game.end,
+    answerClass: game.answerClass,
+    highscore: game.highscore,
+  };
 }

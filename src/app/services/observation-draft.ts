@@ -52,6 +52,11 @@ export class ObservationDraft {
     void this.store.set(KEY, this.data).catch(() => undefined);
   }
 
+  /** The stored form of the blank draft, for a write that blanks it together with others. */
+  blankStored(): Record<string, unknown> {
+    return { [KEY]: blankObservation() };
+  }
+
   /** Blanks the draft in memory only; `save` stores it. */
   reset(): void {
     for (const key of Object.keys(this.data) as (keyof ObservationModel)[]) delete this.data[key];

@@ -87,6 +87,20 @@ describe('ObservationsLocal', () => {
     expect(kv.data.get('observations')).toEqual([B]);
   });
 
+  it('stores the list and the keys given alongside in one write, so no kill doubles a record', async () => {
+    start([A]);
+    kv.data.set('observation', B);
+    await local.getData();
+    await local.add(B, { observation: { nesting_probability: 'X' } });
+    for (const disk of kv.disks) {
+      const inList = (disk.get('observations') as ObservationModel[]).filter((r) => r.huring);
+      const inDraft = (disk.get('observation') as ObservationModel).huring ? 1 : 0;
+      expect(inList.length + inDraft).toBe(2);
+    }
+    expect(kv.data.get('observations')).toEqual([B, A]);
+    expect(kv.data.get('observation')).toEqual({ nesting_probability: 'X' });
+  });
+
   it('fails when the write fails and leaves the list as it was', async () => {
     start([A]);
     await local.getData();

@@ -45,15 +45,17 @@ export class ObservationsLocal {
 
   /**
    * Puts a copy at the front and writes the whole list; completes when written. Fails, leaving
-   * the list as it was, when the write fails or the stored list cannot be read.
+   * the list as it was, when the write fails or the stored list cannot be read. `alongside`
+   * holds other keys to store in the same write (the blanked draft), so that a kill leaves
+   * either both changes or neither.
    */
-  async add(record: ObservationModel): Promise<void> {
+  async add(record: ObservationModel, alongside: Record<string, unknown> = {}): Promise<void> {
     const copy = structuredClone(record);
     if (!this.inStep) await this.getData();
     if (!this.inStep) throw new Error('the saved observations cannot be read');
     this.data.unshift(copy);
     try {
-      await this.save();
+      await this.store.setAll({ ...alongside, [KEY]: this.data });
     } catch (error) {
       this.data.splice(this.data.indexOf(copy), 1);
       throw error;

@@ -25,15 +25,10 @@ import { close, trash } from 'ionicons/icons';
 import { HuringsData } from '../services/hurings-data';
 import { ObservationDraft } from '../services/observation-draft';
 import { HuringModel, ObservationModel } from '../services/observation-model';
-import { Observations, ServerObservation } from '../services/observations';
+import { Observations } from '../services/observations';
 import { ObservationsLocal } from '../services/observations-local';
-import { observationRow, toObservationModel } from './observation-rows';
-
-interface ServerEntry {
-  model: ObservationModel;
-  /** The server's code, shown when the ringing-code list lacks it. */
-  code: string;
-}
+import { readObservation } from '../services/observation-reading';
+import { ServerEntry, savedRow, serverRow, toServerEntry } from './observation-rows';
 
 /** The saved observations and the user's observations on the server: load or delete them. */
 @Component({
@@ -74,12 +69,9 @@ export class ObservationListPage {
   /** The indicator being shown; it is dismissed only once it has appeared. */
   private loading: Promise<HTMLIonLoadingElement> | null = null;
 
-  protected readonly localRows = computed(() =>
-    this.observationsLocalModels().map((model) => observationRow(model, true)),
-  );
-  protected readonly serverRows = computed(() =>
-    this.observationsModels().map(({ model, code }) => observationRow(model, false, code)),
-  );
+  // Each row is read on its own: one record of another shape shows as unreadable, not the list.
+  protected readonly localRows = computed(() => this.observationsLocalModels().map(savedRow));
+  protected readonly serverRows = computed(() => this.observationsModels().map(serverRow));
 
   constructor() {
     addIcons({ close, trash });
@@ -107,15 +99,8 @@ export class ObservationListPage {
   private async getObservations(): Promise<void> {
     try {
       const list = await this.observations.getData();
-      const records = (Array.isArray(list) ? list : []).filter(
-        (r): r is ServerObservation => typeof r === 'object' && r !== null,
-      );
-      this.observationsModels.set(
-        records.map((record) => ({
-          model: toObservationModel(record, this.huringModels),
-          code: String(record.huring ?? ''),
-        })),
-      );
+      const records: unknown[] = Array.isArray(list) ? list : [];
+      this.observationsModels.set(records.map((r) => toServerEntry(r, this.huringModels)));
     } catch {
       // No message: the server group stays as it was.
     } finally {
@@ -167,7 +152,7 @@ export class ObservationListPage {
   private async intoDraft(model: ObservationModel): Promise<void> {
     this.draft.reset();
     const data = await this.draft.getData();
-    Object.assign(data, model);
+    Object.assign(data, readObservation(model).model);
     this.draft.save();
   }
 

@@ -139,6 +139,15 @@ describe('ObservationsLocal', () => {
     expect(kv.data.get(aside[0][0])).toEqual(stored);
   });
 
+  it('keeps elements of another shape in place, so deleting another one writes them back', async () => {
+    const odd = ['broken', null, 7, { huring: 5 }];
+    start([odd[0], A, odd[1], B, odd[2], odd[3]]);
+    expect(await local.getData()).toHaveLength(6);
+    local.delete(1);
+    await flush();
+    expect(kv.data.get('observations')).toEqual([odd[0], odd[1], B, odd[2], odd[3]]);
+  });
+
   it('an unreadable store gives an empty list, and an add then fails without writing', async () => {
     start([A]);
     const get = vi.spyOn(kv, 'get').mockRejectedValue(new Error('read failed'));

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { KeyValueStore } from '../platform/key-value-store';
 import { ObservationModel } from './observation-model';
+import { isPlain } from './observation-reading';
 
 const KEY = 'observations';
 
@@ -8,7 +9,10 @@ const KEY = 'observations';
 @Injectable({ providedIn: 'root' })
 export class ObservationsLocal {
   private readonly store = inject(KeyValueStore);
-  /** The list as last read or changed; positions name records for deletion. */
+  /**
+   * The list as last read or changed; positions name records for deletion. Elements are as
+   * stored and may have another shape (see `readObservation`).
+   */
   data: ObservationModel[] = [];
   /**
    * True while `data` mirrors what is stored. Until then a write could replace saved
@@ -37,9 +41,11 @@ export class ObservationsLocal {
       stored = [];
     }
     this.inStep = readable;
-    this.data = ((stored as unknown[] | null) ?? [])
-      .filter((e): e is object => typeof e === 'object' && e !== null)
-      .map((element) => ({ ...(element as ObservationModel) }));
+    // Every element is kept, also one of another shape: the list's rows show it as unreadable
+    // and a later write must not drop it.
+    this.data = ((stored as unknown[] | null) ?? []).map((element) =>
+      isPlain(element) ? ({ ...element } as ObservationModel) : (element as ObservationModel),
+    );
     return this.data;
   }
 

@@ -20,6 +20,7 @@ export interface Settings {
   soundBridgeUrl: string;
   staticMapUrl: string;
   staticMapKey: string;
+  staticMapBridgeUrl: string;
   mapStyleUrl: string;
   makerSiteUrl: string;
   partnerSiteUrl: string;
@@ -154,13 +155,24 @@ export function productionProblems(settings: Settings, target: 'web' | 'native')
   return problems;
 }
 
-export function writeAppSettings(settings: Settings, target: 'web' | 'native'): void {
-  const app: Record<string, string | boolean> = {};
+/** The settings compiled into the app for the target. */
+export function appSettings(settings: Settings, target: 'web' | 'native'): Record<string, string> {
+  const app: Record<string, string> = {};
   for (const key of WEB_KEYS) app[key] = settings[key];
   // The browser build reaches recordings through the app server's sound bridge, which keeps the
   // password; only a phone build, which speaks FTP itself, carries it.
   app['ftpPassword'] = target === 'native' ? settings.ftpPassword : '';
+  // Likewise the browser build asks the app server for static maps, which adds the key there.
+  if (target === 'web') {
+    app['staticMapUrl'] = settings.staticMapBridgeUrl;
+    app['staticMapKey'] = '';
+  }
   app['target'] = target;
+  return app;
+}
+
+export function writeAppSettings(settings: Settings, target: 'web' | 'native'): void {
+  const app = appSettings(settings, target);
   mkdirSync(dirname(GENERATED), { recursive: true });
   writeFileSync(
     GENERATED,

@@ -62,6 +62,7 @@ import {
   showsDots,
   splitAdvice,
 } from './entity-format';
+import { DataMarkupPipe } from './data-markup.pipe';
 
 /** The species sheet, shown as a dialog over the lexicon with the record as `entity`. */
 @Component({
@@ -70,6 +71,7 @@ import {
   styleUrl: './entity-page.scss',
   imports: [
     TranslatePipe,
+    DataMarkupPipe,
     IonHeader,
     IonToolbar,
     IonTitle,

@@ -1,5 +1,6 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { Component, computed, inject, signal } from '@angular/core';
+import { CdkVirtualScrollViewport, VIRTUAL_SCROLL_STRATEGY } from '@angular/cdk/scrolling';
+import { Component, afterRenderEffect, computed, effect, inject, signal } from '@angular/core';
 import {
   AlertController,
   IonButton,
@@ -28,15 +29,39 @@ import { HuringModel, ObservationModel } from '../services/observation-model';
 import { Observations } from '../services/observations';
 import { ObservationsLocal } from '../services/observations-local';
 import { readObservation } from '../services/observation-reading';
-import { ServerEntry, savedRow, serverRow, toServerEntry } from './observation-rows';
+import { GroupedScrollStrategy } from './grouped-scroll';
+import {
+  ListItem,
+  ServerEntry,
+  listItems,
+  savedRow,
+  serverRow,
+  toServerEntry,
+} from './observation-rows';
+
+interface DrawnItem {
+  item: ListItem;
+  /** Place in the whole list. */
+  index: number;
+  key: unknown;
+}
+
+/** A row stands for its record; a heading for its text. */
+const keyOf = (item: ListItem): unknown => (item.kind === 'row' ? item.row.model : item.text);
+
+/** Heights assumed for items not drawn yet; drawn ones are measured. */
+const ROW_HEIGHT = 132;
+const HEADING_HEIGHT = 48;
 
 /** The saved observations and the user's observations on the server: load or delete them. */
 @Component({
   selector: 'app-observation-list',
   templateUrl: './observation-list-page.html',
   styleUrl: './observation-list-page.scss',
+  providers: [{ provide: VIRTUAL_SCROLL_STRATEGY, useFactory: () => new GroupedScrollStrategy() }],
   imports: [
     NgTemplateOutlet,
+    CdkVirtualScrollViewport,
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -72,9 +97,36 @@ export class ObservationListPage {
   // Each row is read on its own: one record of another shape shows as unreadable, not the list.
   protected readonly localRows = computed(() => this.observationsLocalModels().map(savedRow));
   protected readonly serverRows = computed(() => this.observationsModels().map(serverRow));
+  /** Both groups as one list, of which only the part near the visible one is drawn. */
+  protected readonly items = computed(() => listItems(this.localRows(), this.serverRows()));
+  private readonly scroll = inject(VIRTUAL_SCROLL_STRATEGY) as GroupedScrollStrategy;
+
+  /** The drawn items of each group, with their place in the whole list. */
+  protected readonly drawn = computed(() => {
+    const { start, end } = this.scroll.range();
+    const all = this.items();
+    const local: DrawnItem[] = [];
+    const server: DrawnItem[] = [];
+    for (let index = start; index < Math.min(end, all.length); index++) {
+      const item = all[index];
+      (item.group === 'local' ? local : server).push({ item, index, key: keyOf(item) });
+    }
+    return { local, server };
+  });
 
   constructor() {
     addIcons({ close, trash });
+    effect(() => {
+      const items = this.items();
+      this.scroll.setItems(
+        items.map(keyOf),
+        items.map((item) => (item.kind === 'row' ? ROW_HEIGHT : HEADING_HEIGHT)),
+      );
+    });
+    afterRenderEffect(() => {
+      this.drawn();
+      this.scroll.observeDrawn();
+    });
     this.showLoading();
     void this.huringsData.get().then((list) => {
       this.huringModels = list;

@@ -193,3 +193,23 @@ export function observationRow(
 ): ObservationRow {
   return rounded ? savedRow(model) : serverRow({ model, code: code ?? '', readable: true });
 }
+
+/** One entry of the drawn list: a group heading or a row. */
+export type ListItem =
+  | { kind: 'heading'; group: 'local' | 'server'; text: string }
+  | { kind: 'row'; group: 'local' | 'server'; row: ObservationRow; position: number };
+
+/**
+ * The saved group (with its heading) and then the server group, in one list. The server
+ * heading is shown only when there are saved observations, as is the saved one.
+ */
+export function listItems(local: readonly ObservationRow[], server: readonly ObservationRow[]) {
+  const items: ListItem[] = [];
+  if (local.length > 0) {
+    items.push({ kind: 'heading', group: 'local', text: 'Mentett megfigyelések' });
+    local.forEach((row, position) => items.push({ kind: 'row', group: 'local', row, position }));
+    items.push({ kind: 'heading', group: 'server', text: 'Rögzített megfigyelések' });
+  }
+  server.forEach((row, position) => items.push({ kind: 'row', group: 'server', row, position }));
+  return items;
+}

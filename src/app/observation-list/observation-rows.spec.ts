@@ -3,6 +3,7 @@ import type { ServerObservation } from '../services/observations';
 import type { SpeciesRecord } from '../services/species-model';
 import {
   UNREADABLE,
+  listItems,
   observationRow,
   optionsLine,
   readStart,
@@ -237,5 +238,34 @@ describe('records of another shape', () => {
     expect(serverRow(entry).when).toBe('2021-13-45 99:99');
     expect(entry.model.date).toBeUndefined();
     expect(entry.readable).toBe(true);
+  });
+});
+
+describe('the list of both groups', () => {
+  const row = (code: string) => savedRow({ huring: { ...goose, huring: code } });
+  const shape = (items: ReturnType<typeof listItems>) =>
+    items.map((i) => (i.kind === 'heading' ? i.text : `${i.group}:${i.row.code}:${i.position}`));
+
+  it.each([
+    { local: [], server: [], items: [] },
+    { local: [], server: ['S1', 'S2'], items: ['server:S1:0', 'server:S2:1'] },
+    {
+      local: ['L1'],
+      server: [],
+      items: ['Mentett megfigyelések', 'local:L1:0', 'Rögzített megfigyelések'],
+    },
+    {
+      local: ['L1', 'L2'],
+      server: ['S1'],
+      items: [
+        'Mentett megfigyelések',
+        'local:L1:0',
+        'local:L2:1',
+        'Rögzített megfigyelések',
+        'server:S1:0',
+      ],
+    },
+  ])('saved $local and server $server', ({ local, server, items }) => {
+    expect(shape(listItems(local.map(row), server.map(row)))).toEqual(items);
   });
 });

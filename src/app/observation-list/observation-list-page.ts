@@ -33,6 +33,7 @@ import { GroupedScrollStrategy } from './grouped-scroll';
 import {
   ListItem,
   ServerEntry,
+  entriesByCode,
   listItems,
   savedRow,
   serverRow,
@@ -152,7 +153,8 @@ export class ObservationListPage {
     try {
       const list = await this.observations.getData();
       const records: unknown[] = Array.isArray(list) ? list : [];
-      this.observationsModels.set(records.map((r) => toServerEntry(r, this.huringModels)));
+      const byCode = entriesByCode(this.huringModels);
+      this.observationsModels.set(records.map((r) => toServerEntry(r, byCode)));
     } catch {
       // No message: the server group stays as it was.
     } finally {

@@ -3,6 +3,7 @@ import type { ServerObservation } from '../services/observations';
 import type { SpeciesRecord } from '../services/species-model';
 import {
   UNREADABLE,
+  entriesByCode,
   listItems,
   observationRow,
   optionsLine,
@@ -86,6 +87,14 @@ describe('server observation to record', () => {
   it('an unknown code gives no species', () => {
     const model = toObservationModel(server({ huring: 'XXXXXX' }), hurings);
     expect('huring' in model).toBe(false);
+  });
+
+  it('looks codes up the same way in the list and in its code table', () => {
+    const table = entriesByCode(hurings);
+    for (const code of ['BRALEU', 'LEPCRU', 'braleu', 'XXXXXX']) {
+      const fromList = toObservationModel(server({ huring: code }), hurings).huring;
+      expect(toServerEntry(server({ huring: code }), table).model.huring).toBe(fromList);
+    }
   });
 
   it('matches the code exactly', () => {

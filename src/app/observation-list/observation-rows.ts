@@ -1,4 +1,3 @@
-import dayjs from 'dayjs/esm';
 import { roundCoordinate } from '../observation/observation-rules';
 import { huringImage } from '../services/hurings-data';
 import type { HuringModel, ObservationModel } from '../services/observation-model';
@@ -7,18 +6,27 @@ import { isPlain, member, readObservation, textOf } from '../services/observatio
 /** The heading of a row whose record this app cannot read. */
 export const UNREADABLE = 'Olvashatatlan megfigyelés';
 
-const START = /^(\d{4}-\d{2}-\d{2})[ T](\d{2}:\d{2})(?::\d{2})?$/;
+const START = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?$/;
 
-/** The day and time of a server start text, or none when it is no real instant. */
+/**
+ * The day and time of a server start text, or none when it is no real instant (2021-02-30,
+ * 25:00). The text is local time, so its own digits are the day and time shown.
+ */
 export function readStart(text: string): { date: string; time: string } | undefined {
   const parts = START.exec(text);
   if (!parts) return undefined;
-  const start = dayjs(text.replace('T', ' '));
-  if (!start.isValid()) return undefined;
-  const date = start.format('YYYY-MM-DD');
-  const time = start.format('HH:mm');
-  // A day that does not exist (2021-02-30) would roll over into another one.
-  return date === parts[1] && time === parts[2] ? { date, time } : undefined;
+  const [year, month, day, hour, minute, second] = parts.slice(1).map((p) => Number(p ?? 0));
+  const days = new Date(Date.UTC(year, month, 0)).getUTCDate();
+  if (month < 1 || month > 12 || day < 1 || day > days) return undefined;
+  if (hour > 23 || minute > 59 || second > 59) return undefined;
+  return { date: `${parts[1]}-${parts[2]}-${parts[3]}`, time: `${parts[4]}:${parts[5]}` };
+}
+
+/** The first entry of each code, for looking codes up in long server lists. */
+export function entriesByCode(hurings: readonly HuringModel[]): ReadonlyMap<string, HuringModel> {
+  const byCode = new Map<string, HuringModel>();
+  for (const entry of hurings) if (!byCode.has(entry.huring)) byCode.set(entry.huring, entry);
+  return byCode;
 }
 
 /** A server observation as read: the record, its code, and whether every member was usable. */
@@ -42,7 +50,10 @@ function nullableText(value: unknown, numeric: boolean): boolean {
 }
 
 /** A server observation as an observation record; the start is read as local time. */
-export function toServerEntry(record: unknown, hurings: readonly HuringModel[]): ServerEntry {
+export function toServerEntry(
+  record: unknown,
+  hurings: readonly HuringModel[] | ReadonlyMap<string, HuringModel>,
+): ServerEntry {
   if (!isPlain(record)) return { model: {}, code: '', readable: false };
   const model: ObservationModel = {};
   let readable = true;
@@ -52,7 +63,9 @@ export function toServerEntry(record: unknown, hurings: readonly HuringModel[]):
 
   const code = member(record, 'huring');
   if (typeof code === 'string') {
-    const entry = hurings.find((h) => h.huring === code);
+    const entry = Array.isArray(hurings)
+      ? hurings.find((h) => h.huring === code)
+      : (hurings as ReadonlyMap<string, HuringModel>).get(code);
     if (entry) model.huring = entry;
   } else readable = false;
 

@@ -94,11 +94,13 @@ test.describe('records of another shape', () => {
       'broken',
       ready({ huring: otherPictures, description: 'régi képek' }),
       ready({ description: 'negyedik' }),
+      'broken',
     ];
     await openForm(page, { jwt: 'x.y.z', observations: stored });
-    await expect(listButton(page)).toHaveText(/Megfigyeléseim\s\(4\)/);
+    await expect(listButton(page)).toHaveText(/Megfigyeléseim\s\(5\)/);
     await openList(page);
-    await expect(localRows(page)).toHaveCount(4);
+    await expect(localRows(page)).toHaveCount(5);
+    await expect(headingOf(localRows(page).nth(4))).toHaveText('Olvashatatlan megfigyelés');
     await expect(headingOf(localRows(page).nth(1))).toHaveText('Olvashatatlan megfigyelés');
     await expect(headingOf(localRows(page).nth(2))).toHaveText('Apácalúd');
     await expect(localRows(page).nth(2).locator('img')).toHaveAttribute(
@@ -108,16 +110,16 @@ test.describe('records of another shape', () => {
 
     await tapDelete(page, localRows(page).nth(1));
     await answerYes(page, 'Biztos törli a mentett megfigyelést?');
-    await expect(localRows(page)).toHaveCount(3);
+    await expect(localRows(page)).toHaveCount(4);
     await expect
       .poll(() => readStore(page, 'observations'))
-      .toEqual([stored[0], stored[2], stored[3]]);
+      .toEqual([stored[0], stored[2], stored[3], stored[4]]);
 
     await tap(page, localRows(page).nth(1).locator('ion-item'));
     await answerYes(page, 'Biztos betölti a mentett megfigyelést?');
     await expect(list(page)).toHaveCount(0);
     await expect(form(page).locator('[data-card="species"]')).toContainText('Apácalúd');
-    await expect(listButton(page)).toHaveText(/Megfigyeléseim\s\(2\)/);
+    await expect(listButton(page)).toHaveText(/Megfigyeléseim\s\(3\)/);
     await expect(formButton(page, 'Rögzítés később')).toBeEnabled();
   });
 

@@ -47,8 +47,15 @@ interface DrawnItem {
   key: unknown;
 }
 
-/** A row stands for its record; a heading for its text. */
-const keyOf = (item: ListItem): unknown => (item.kind === 'row' ? item.row.model : item.text);
+/**
+ * A row stands for its record (a stored value that is no object, which may repeat, for its
+ * place); a heading for its text.
+ */
+function keyOf(item: ListItem): unknown {
+  if (item.kind === 'heading') return item.text;
+  const model: unknown = item.row.model;
+  return typeof model === 'object' && model !== null ? model : `${item.group}:${item.position}`;
+}
 
 /** Heights assumed for items not drawn yet; drawn ones are measured. */
 const ROW_HEIGHT = 132;

@@ -55,7 +55,7 @@ export class GroupedScrollStrategy implements VirtualScrollStrategy {
   private lastStart = -1;
   private observer: ResizeObserver | null = null;
 
-  constructor(private readonly buffer = 800) {}
+  constructor(private readonly buffer = 300) {}
 
   /** The items by key, with a height to assume for each until it has been drawn. */
   setItems(keys: readonly unknown[], estimates: readonly number[]): void {

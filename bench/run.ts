@@ -8,6 +8,7 @@ import { join, resolve } from 'node:path';
 import { loadSettings } from '../tools/settings';
 import { startStack } from '../tools/stack';
 import { Measure, launch } from './harness';
+import { benchObservationList } from './observation-list';
 import { benchQuiz } from './quiz';
 import { benchStartup } from './startup';
 import { benchWebApp } from './web-app';
@@ -26,6 +27,7 @@ async function main(): Promise<void> {
     ['start-up', benchStartup],
     ['quiz', benchQuiz],
     ['web-app', benchWebApp],
+    ['observation list', benchObservationList],
   ];
   if (existsSync(join(import.meta.dirname ?? 'bench', 'lexikon.ts'))) {
     const lexikon = './lexikon';

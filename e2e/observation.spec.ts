@@ -719,8 +719,9 @@ test.describe('form', () => {
     await expect(map).toHaveAttribute(
       'src',
       new RegExp(
-        '/maps/api/staticmap\\?center=47\\.1234567,19\\.5&zoom=15&size=300x300&maptype=terrain' +
-          '&key=[\\w-]{39}$',
+        // The browser build holds no key: the app server's bridge adds it.
+        '^/static-map/maps/api/staticmap\\?center=47\\.1234567,19\\.5&zoom=15&size=300x300' +
+          '&maptype=terrain$',
       ),
     );
     await expect(positionCard(page).locator('img.marker')).toHaveAttribute(

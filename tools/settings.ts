@@ -23,6 +23,7 @@ export interface Settings {
   soundBridgeUrl: string;
   staticMapUrl: string;
   staticMapKey: string;
+  staticMapBridgeUrl: string;
   mapStyleUrl: string;
   makerSiteUrl: string;
   partnerSiteUrl: string;
@@ -191,6 +192,10 @@ export function appSettings(
   if (target === 'native') {
     app['ftpHost'] = ftpAddress(settings.ftpHost, settings.ftpPort);
     if (phoneFtp) app['soundBridgeUrl'] = '';
+  } else {
+    // The browser build asks the app server for static maps, which adds the key there.
+    app['staticMapUrl'] = settings.staticMapBridgeUrl;
+    app['staticMapKey'] = '';
   }
   app['target'] = target;
   return app;

@@ -74,6 +74,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
       password: settings.ftpPassword,
     },
     staticMapKey: settings.staticMapKey,
+    staticMap: { service: settings.staticMapUrl, key: settings.staticMapKey },
     log: options.log,
   });
   return {

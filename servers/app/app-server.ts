@@ -9,6 +9,11 @@ import {
   createUnavailableSoundBridge,
   type SoundBridgeOptions,
 } from './sound-bridge';
+import {
+  createStaticMapBridge,
+  STATIC_MAP_MOUNT,
+  type StaticMapBridgeOptions,
+} from './static-map-bridge';
 import { StaticFiles } from './static-files';
 import { serveWebPage, WEB_PAGES_MOUNT } from './web-pages';
 
@@ -26,6 +31,11 @@ export interface AppServerOptions {
   ftp?: SoundBridgeOptions;
   /** Key that the static map stand-in accepts. */
   staticMapKey: string;
+  /**
+   * The static-map service that `/static-map/` forwards to, adding the key (browser builds hold
+   * no key); without it that path answers 503.
+   */
+  staticMap?: StaticMapBridgeOptions;
   /** Serve the stand-in web pages under `/stand-in/web/`; default true. */
   webPages?: boolean;
   /** One line per request (method, path without query, status, time); default false. */
@@ -67,6 +77,10 @@ export async function startAppServer(options: AppServerOptions): Promise<Running
   const atlas = atlasBase(options.atlasUrl);
   const bridge = options.ftp ? createSoundBridge(options.ftp) : createUnavailableSoundBridge();
   const map = createMapStandIn({ staticMapKey: options.staticMapKey });
+  let ownOrigin = 'http://127.0.0.1';
+  const staticMap = options.staticMap
+    ? createStaticMapBridge(options.staticMap, () => ownOrigin)
+    : null;
 
   async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = requestUrl(req);
@@ -81,6 +95,10 @@ export async function startAppServer(options: AppServerOptions): Promise<Running
     }
     if (path.startsWith(BRIDGE_MOUNT)) return bridge.handle(req, res);
     if (path.startsWith(MAP_MOUNT)) return map.handle(req, res);
+    if (path.startsWith(STATIC_MAP_MOUNT)) {
+      if (!staticMap) return sendText(res, 503, 'Static map unavailable');
+      return staticMap.handle(req, res);
+    }
     if (path === WEB_PAGES_MOUNT || path.startsWith(`${WEB_PAGES_MOUNT}/`)) {
       if (!webPages) return sendText(res, 404, 'Not found');
       return serveWebPage(res, path.slice(WEB_PAGES_MOUNT.length + 1));
@@ -114,6 +132,7 @@ export async function startAppServer(options: AppServerOptions): Promise<Running
   const bound = (server.address() as AddressInfo).port;
   const shownHost = host.includes(':') ? `[${host}]` : host;
   const url = `http://${shownHost}:${bound}/`;
+  ownOrigin = url;
   if (!quiet) console.log(`App server listening on ${url}`);
 
   let closing: Promise<void> | undefined;

@@ -31,6 +31,7 @@ import type { SwiperOptions } from 'swiper/types';
 import { EntitiesData } from '../services/entities-data';
 import { EntityMeta } from '../services/entity-meta';
 import { FilterService } from '../services/filter.service';
+import { DataMarkupPipe } from '../lexikon/entity/data-markup.pipe';
 import type { FilterRecord, SpeciesRecord } from '../services/species-model';
 import {
   ANY,
@@ -58,6 +59,7 @@ const CAROUSEL: SwiperOptions = {
   styleUrl: './ez-mi-lehet-page.scss',
   imports: [
     TranslatePipe,
+    DataMarkupPipe,
     IonHeader,
     IonToolbar,
     IonButtons,

@@ -1,5 +1,6 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { Component, computed, inject, signal } from '@angular/core';
+import { CdkVirtualScrollViewport, VIRTUAL_SCROLL_STRATEGY } from '@angular/cdk/scrolling';
+import { Component, afterRenderEffect, computed, effect, inject, signal } from '@angular/core';
 import {
   AlertController,
   IonButton,
@@ -26,24 +27,51 @@ import { Auth } from '../services/auth';
 import { HuringsData } from '../services/hurings-data';
 import { ObservationDraft } from '../services/observation-draft';
 import { HuringModel, ObservationModel } from '../services/observation-model';
-import { Observations, ServerObservation } from '../services/observations';
+import { Observations } from '../services/observations';
 import { ObservationsLocal } from '../services/observations-local';
 import { UploadAll, uploadAllOutcomeText } from '../services/upload-all';
-import { observationRow, toObservationModel } from './observation-rows';
+import { readObservation } from '../services/observation-reading';
+import { GroupedScrollStrategy } from './grouped-scroll';
+import {
+  ListItem,
+  ServerEntry,
+  entriesByCode,
+  listItems,
+  savedRow,
+  serverRow,
+  toServerEntry,
+} from './observation-rows';
 
-interface ServerEntry {
-  model: ObservationModel;
-  /** The server's code, shown when the ringing-code list lacks it. */
-  code: string;
+interface DrawnItem {
+  item: ListItem;
+  /** Place in the whole list. */
+  index: number;
+  key: unknown;
 }
+
+/**
+ * A row stands for its record (a stored value that is no object, which may repeat, for its
+ * place); a heading for its text.
+ */
+function keyOf(item: ListItem): unknown {
+  if (item.kind === 'heading') return item.text;
+  const model: unknown = item.row.model;
+  return typeof model === 'object' && model !== null ? model : `${item.group}:${item.position}`;
+}
+
+/** Heights assumed for items not drawn yet; drawn ones are measured. */
+const ROW_HEIGHT = 132;
+const HEADING_HEIGHT = 48;
 
 /** The saved observations and the user's observations on the server: load or delete them. */
 @Component({
   selector: 'app-observation-list',
   templateUrl: './observation-list-page.html',
   styleUrl: './observation-list-page.scss',
+  providers: [{ provide: VIRTUAL_SCROLL_STRATEGY, useFactory: () => new GroupedScrollStrategy() }],
   imports: [
     NgTemplateOutlet,
+    CdkVirtualScrollViewport,
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -78,9 +106,25 @@ export class ObservationListPage {
   /** The indicator being shown; it is dismissed only once it has appeared. */
   private loading: Promise<HTMLIonLoadingElement> | null = null;
 
-  protected readonly localRows = computed(() =>
-    this.observationsLocalModels().map((model) => observationRow(model, true)),
-  );
+  // Each row is read on its own: one record of another shape shows as unreadable, not the list.
+  protected readonly localRows = computed(() => this.observationsLocalModels().map(savedRow));
+  protected readonly serverRows = computed(() => this.observationsModels().map(serverRow));
+  /** Both groups as one list, of which only the part near the visible one is drawn. */
+  protected readonly items = computed(() => listItems(this.localRows(), this.serverRows()));
+  private readonly scroll = inject(VIRTUAL_SCROLL_STRATEGY) as GroupedScrollStrategy;
+
+  /** The drawn items of each group, with their place in the whole list. */
+  protected readonly drawn = computed(() => {
+    const { start, end } = this.scroll.range();
+    const all = this.items();
+    const local: DrawnItem[] = [];
+    const server: DrawnItem[] = [];
+    for (let index = start; index < Math.min(end, all.length); index++) {
+      const item = all[index];
+      (item.group === 'local' ? local : server).push({ item, index, key: keyOf(item) });
+    }
+    return { local, server };
+  });
   /** "Összes feltöltése": offered while logged in with at least two saved observations. */
   protected readonly uploadAllOffered = computed(
     () => this.auth.check() && this.observationsLocalModels().length >= 2,
@@ -88,12 +132,19 @@ export class ObservationListPage {
   /** What the last run of "Összes feltöltése" came to. */
   protected readonly uploadAllOutcome = signal('');
 
-  protected readonly serverRows = computed(() =>
-    this.observationsModels().map(({ model, code }) => observationRow(model, false, code)),
-  );
-
   constructor() {
     addIcons({ close, trash });
+    effect(() => {
+      const items = this.items();
+      this.scroll.setItems(
+        items.map(keyOf),
+        items.map((item) => (item.kind === 'row' ? ROW_HEIGHT : HEADING_HEIGHT)),
+      );
+    });
+    afterRenderEffect(() => {
+      this.drawn();
+      this.scroll.observeDrawn();
+    });
     this.showLoading();
     void this.huringsData.get().then((list) => {
       this.huringModels = list;
@@ -118,15 +169,9 @@ export class ObservationListPage {
   private async getObservations(): Promise<void> {
     try {
       const list = await this.observations.getData();
-      const records = (Array.isArray(list) ? list : []).filter(
-        (r): r is ServerObservation => typeof r === 'object' && r !== null,
-      );
-      this.observationsModels.set(
-        records.map((record) => ({
-          model: toObservationModel(record, this.huringModels),
-          code: String(record.huring ?? ''),
-        })),
-      );
+      const records: unknown[] = Array.isArray(list) ? list : [];
+      const byCode = entriesByCode(this.huringModels);
+      this.observationsModels.set(records.map((r) => toServerEntry(r, byCode)));
     } catch {
       // No message: the server group stays as it was.
     } finally {
@@ -178,7 +223,7 @@ export class ObservationListPage {
   private async intoDraft(model: ObservationModel): Promise<void> {
     this.draft.reset();
     const data = await this.draft.getData();
-    Object.assign(data, model);
+    Object.assign(data, readObservation(model).model);
     this.draft.save();
   }
 

@@ -230,7 +230,7 @@ export class ObservationPage {
   protected async localSave(): Promise<void> {
     this.updateObservationModelDateTime();
     try {
-      await this.local.add(this.draft.data);
+      await this.local.add(this.draft.data, this.draft.blankStored());
     } catch {
       return;
     }

@@ -164,6 +164,12 @@ describe('staticMapUrl', () => {
         '&maptype=terrain&key=KEY',
     );
   });
+
+  it('without a key (the browser build) asks the bridge with no key member', () => {
+    expect(staticMapUrl('/static-map', '', { lat: 47.5, lng: 19 })).toBe(
+      '/static-map/maps/api/staticmap?center=47.5,19&zoom=15&size=300x300&maptype=terrain',
+    );
+  });
 });
 
 describe('date and time of the pickers', () => {

@@ -94,11 +94,15 @@ export function roundedPosition(position: Position): string {
   return `${roundCoordinate(position.lat)}, ${roundCoordinate(position.lng)}`;
 }
 
-/** The static map of the position card (the position itself, not rounded). */
+/**
+ * The static map of the position card (the position itself, not rounded). Without a key (the
+ * browser build) the service is the app server's bridge, which adds it.
+ */
 export function staticMapUrl(service: string, key: string, position: Position): string {
   return (
     `${service}/maps/api/staticmap?center=${position.lat},${position.lng}` +
-    `&zoom=15&size=300x300&maptype=terrain&key=${key}`
+    `&zoom=15&size=300x300&maptype=terrain` +
+    (key ? `&key=${key}` : '')
   );
 }
 

@@ -12,6 +12,11 @@ export abstract class KeyValueStore {
   abstract get<T = unknown>(key: string): Promise<T | null>;
   /** Stores the whole value under the key. Rejects when the write fails. */
   abstract set(key: string, value: unknown): Promise<void>;
+  /**
+   * Stores several keys in one write: after a kill either all of them hold their new values or
+   * none does. Rejects, changing nothing, when the write fails.
+   */
+  abstract setAll(entries: Readonly<Record<string, unknown>>): Promise<void>;
   /** Removes the key; resolves also when it was absent. */
   abstract remove(key: string): Promise<void>;
 }

@@ -23,13 +23,21 @@ export class WebKeyValueStore extends KeyValueStore {
 
   private async run<T>(
     mode: IDBTransactionMode,
-    work: (store: IDBObjectStore) => IDBRequest<T>,
+    work: (store: IDBObjectStore) => IDBRequest<T> | void,
   ): Promise<T> {
     const db = await this.open();
     return new Promise<T>((resolve, reject) => {
       const tx = db.transaction(STORE, mode, { durability: 'strict' });
-      const request = work(tx.objectStore(STORE));
-      tx.oncomplete = () => resolve(request.result);
+      let request: IDBRequest<T> | void;
+      try {
+        request = work(tx.objectStore(STORE));
+      } catch (error) {
+        // A value that cannot be stored: none of the transaction's other writes land either.
+        tx.abort();
+        reject(error);
+        return;
+      }
+      tx.oncomplete = () => resolve(request?.result as T);
       tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
       tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
     });
@@ -46,6 +54,13 @@ export class WebKeyValueStore extends KeyValueStore {
 
   override async set(key: string, value: unknown): Promise<void> {
     await this.run('readwrite', (s) => s.put(value, key));
+  }
+
+  /** One transaction: IndexedDB commits all of its puts or none. */
+  override async setAll(entries: Readonly<Record<string, unknown>>): Promise<void> {
+    await this.run('readwrite', (s) => {
+      for (const [key, value] of Object.entries(entries)) s.put(value, key);
+    });
   }
 
   override async remove(key: string): Promise<void> {

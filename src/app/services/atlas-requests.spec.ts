@@ -126,6 +126,11 @@ describe('atlas requests', () => {
         text: 'Lejárt token!',
       },
       { what: 'a transport failure', body: '', status: 502, text: 'Ismeretlen hiba történt!' },
+      {
+        what: 'a token that is an object',
+        body: { token: { toString: 5 }, user: 1 },
+        text: 'Ismeretlen hiba történt!',
+      },
     ])('fails with one text after $what and stores nothing', async ({ body, status, text }) => {
       kv.data.set('jwt', 'old');
       const result = outcome(auth.login('u', 'p'));

@@ -22,6 +22,8 @@ describe('Auth token half', () => {
     { what: 'a token without expiry', stored: fakeJwt({ name: 'x' }), check: true },
     { what: 'a token that is not a JWT', stored: 'not-a-token', check: false },
     { what: 'a JWT with a text expiry', stored: fakeJwt({ exp: 'soon' }), check: false },
+    { what: 'an object', stored: { toString: 5 }, check: false, token: null },
+    { what: 'a number', stored: 42, check: false, token: null },
   ])('restored from $what: check is $check', async ({ stored, check, token }) => {
     if (stored !== undefined) kv.data.set('jwt', stored);
     expect(auth.check()).toBe(false);

@@ -25,9 +25,10 @@ export class Auth {
   loadJwt(): void {
     void this.store
       .ready()
-      .then(() => this.store.get<string>('jwt'))
+      .then(() => this.store.get<unknown>('jwt'))
       .then((stored) => {
-        if (stored) this.token.set(stored);
+        // A stored value that is no text is no token; it stays stored until the next login.
+        if (typeof stored === 'string' && stored !== '') this.token.set(stored);
       })
       .catch(() => undefined);
   }
@@ -76,6 +77,8 @@ export class Auth {
         (r) => {
           if (!isSet(r['token'])) return ['token:missing'];
           if (!isSet(r['user'])) return ['error:unknown'];
+          // A token must be text (a number is taken as its digits); anything else is unusable.
+          if (!['string', 'number'].includes(typeof r['token'])) return ['error:unknown'];
           return undefined;
         },
       );

@@ -14,6 +14,10 @@ describe('composing an error text', () => {
     { failure: { field: 'weird' }, text: 'field:weird' },
     { failure: [], text: '' },
     { failure: {}, text: '' },
+    {
+      failure: JSON.parse('{"password": {"toString": 5}, "toString": ["mismatch"]}'),
+      text: 'Ismeretlen hiba történt!<br>toString:mismatch',
+    },
   ])('$failure → "$text"', ({ failure, text }) => {
     expect(errors.compose(failure)).toBe(text);
   });

@@ -39,6 +39,16 @@ const MESSAGES: Readonly<Record<string, string>> = {
   description_too_long: 'Túl hosszú a megjegyzés!',
 };
 
+/** A code as text; a value that cannot be made text (an odd server member) is unknown. */
+function codeText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  try {
+    return String(value);
+  } catch {
+    return 'error:unknown';
+  }
+}
+
 /** The error table: from error code to Hungarian message. */
 @Injectable({ providedIn: 'root' })
 export class Errors {
@@ -54,7 +64,7 @@ export class Errors {
       : Object.entries(failure ?? {});
     let text = '';
     for (const [key, value] of entries) {
-      const code = String(value);
+      const code = codeText(value);
       text += (this.get(code) ?? this.get(`${key}:${code}`) ?? `${key}:${code}`) + '\n';
     }
     return text.trim().replace(/\n/g, '<br>');

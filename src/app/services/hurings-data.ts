@@ -3,6 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { EntitiesData } from './entities-data';
 import { HuringModel } from './observation-model';
+import { member } from './observation-reading';
 import { shownImageUrl } from './species-model';
 
 /** The ringing-code list, linked to the species database, held for the life of the app. */
@@ -36,6 +37,8 @@ export class HuringsData {
 
 /** The thumbnail of an entry: its species' first small picture, or the generic bird. */
 export function huringImage(entry: HuringModel | undefined): string {
-  const small = entry?.entity?.images?.small;
-  return small && small.length > 0 ? shownImageUrl(small[0].url) : 'assets/img/icon-bird.svg';
+  // A record kept from an older species database may hold pictures of another shape.
+  const small = member(member(member(entry, 'entity'), 'images'), 'small');
+  const url = member(Array.isArray(small) ? small[0] : undefined, 'url');
+  return typeof url === 'string' ? shownImageUrl(url) : 'assets/img/icon-bird.svg';
 }

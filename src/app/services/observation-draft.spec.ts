@@ -127,6 +127,39 @@ describe('ObservationDraft', () => {
     },
   );
 
+  it('drops the parts of a stored draft it cannot read, field by field, and keeps the whole aside', async () => {
+    const stored = {
+      huring: { ...goose, name: ['Apácalúd'] },
+      position: { lat: 47.5, lng: 19.04 },
+      date: 20210503,
+      time: '07:45',
+      nesting_probability: 'C6',
+      individuals_min: { n: 3 },
+      description: 'a tó partján',
+      ...JSON.parse('{"__proto__": {"polluted": true}, "toString": 1}'),
+    };
+    const draft = start(stored);
+    const data = await draft.getData();
+    expect(data).toEqual({
+      position: { lat: 47.5, lng: 19.04 },
+      time: '07:45',
+      nesting_probability: 'C6',
+      description: 'a tó partján',
+    });
+    expect(Object.getPrototypeOf(data)).toBe(Object.prototype);
+    await flush();
+    const aside = [...kv.data.entries()].filter(([key]) => key.startsWith('observation.'));
+    expect(aside).toEqual([[expect.stringMatching(/^observation\.unreadable\.\d+$/), stored]]);
+  });
+
+  it('keeps a species whose pictures have another shape; nothing is set aside', async () => {
+    const huring = { ...goose, entity: { ...goose.entity, images: { small: [{ src: 'x' }] } } };
+    const draft = start({ huring, nesting_probability: 'X' });
+    expect((await draft.getData()).huring).toEqual(huring);
+    await flush();
+    expect([...kv.data.keys()]).toEqual(['observation']);
+  });
+
   it('ignores a failing write', async () => {
     const draft = start();
     await draft.getData();

@@ -1,6 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { KeyValueStore } from '../platform/key-value-store';
 import { ObservationModel, blankObservation } from './observation-model';
+import { readObservation } from './observation-reading';
 
 const KEY = 'observation';
 
@@ -23,11 +24,12 @@ export class ObservationDraft {
       .get<ObservationModel>(KEY)
       .then(
         (stored) => {
-          if (stored && typeof stored === 'object' && !Array.isArray(stored)) {
-            Object.assign(this.data, stored);
-          } else if (stored !== null) {
-            this.keepAside(stored);
-          }
+          if (stored === null) return;
+          // Readable fields are merged one by one; the stored value is kept aside whole when
+          // any part of it cannot be read, before the next write replaces it.
+          const { model, dropped } = readObservation(stored);
+          Object.assign(this.data, model);
+          if (dropped.length > 0) this.keepAside(stored);
         },
         // A failed read leaves the blank draft; there is nothing to keep aside.
         () => undefined,
@@ -52,6 +54,11 @@ export class ObservationDraft {
     void this.store.set(KEY, this.data).catch(() => undefined);
   }
 
+  /** The stored form of the blank draft, for a write that blanks it together with others. */
+  blankStored(): Record<string, unknown> {
+    return { [KEY]: blankObservation() };
+  }
+
   /** Blanks the draft in memory only; `save` stores it. */
   reset(): void {
     for (const key of Object.keys(this.data) as (keyof ObservationModel)[]) delete this.data[key];
@@ -64,7 +71,7 @@ export class ObservationDraft {
     this.version.update((v) => v + 1);
   }
 
-  /** A stored draft of the wrong shape is kept under another key rather than overwritten. */
+  /** A stored draft of another shape is kept under another key rather than overwritten. */
   private keepAside(value: unknown): void {
     void this.store.set(`${KEY}.unreadable.${Date.now()}`, value).catch(() => undefined);
   }

@@ -87,6 +87,20 @@ describe('ObservationsLocal', () => {
     expect(kv.data.get('observations')).toEqual([B]);
   });
 
+  it('stores the list and the keys given alongside in one write, so no kill doubles a record', async () => {
+    start([A]);
+    kv.data.set('observation', B);
+    await local.getData();
+    await local.add(B, { observation: { nesting_probability: 'X' } });
+    for (const disk of kv.disks) {
+      const inList = (disk.get('observations') as ObservationModel[]).filter((r) => r.huring);
+      const inDraft = (disk.get('observation') as ObservationModel).huring ? 1 : 0;
+      expect(inList.length + inDraft).toBe(2);
+    }
+    expect(kv.data.get('observations')).toEqual([B, A]);
+    expect(kv.data.get('observation')).toEqual({ nesting_probability: 'X' });
+  });
+
   it('fails when the write fails and leaves the list as it was', async () => {
     start([A]);
     await local.getData();
@@ -123,6 +137,15 @@ describe('ObservationsLocal', () => {
     await local.add(A);
     expect(kv.data.get('observations')).toEqual([A]);
     expect(kv.data.get(aside[0][0])).toEqual(stored);
+  });
+
+  it('keeps elements of another shape in place, so deleting another one writes them back', async () => {
+    const odd = ['broken', null, 7, { huring: 5 }];
+    start([odd[0], A, odd[1], B, odd[2], odd[3]]);
+    expect(await local.getData()).toHaveLength(6);
+    local.delete(1);
+    await flush();
+    expect(kv.data.get('observations')).toEqual([odd[0], odd[1], B, odd[2], odd[3]]);
   });
 
   it('an unreadable store gives an empty list, and an add then fails without writing', async () => {

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { KeyValueStore } from '../platform/key-value-store';
 import { ObservationModel } from './observation-model';
+import { isPlain } from './observation-reading';
 
 const KEY = 'observations';
 
@@ -8,7 +9,10 @@ const KEY = 'observations';
 @Injectable({ providedIn: 'root' })
 export class ObservationsLocal {
   private readonly store = inject(KeyValueStore);
-  /** The list as last read or changed; positions name records for deletion. */
+  /**
+   * The list as last read or changed; positions name records for deletion. Elements are as
+   * stored and may have another shape (see `readObservation`).
+   */
   data: ObservationModel[] = [];
   /**
    * True while `data` mirrors what is stored. Until then a write could replace saved
@@ -37,23 +41,27 @@ export class ObservationsLocal {
       stored = [];
     }
     this.inStep = readable;
-    this.data = ((stored as unknown[] | null) ?? [])
-      .filter((e): e is object => typeof e === 'object' && e !== null)
-      .map((element) => ({ ...(element as ObservationModel) }));
+    // Every element is kept, also one of another shape: the list's rows show it as unreadable
+    // and a later write must not drop it.
+    this.data = ((stored as unknown[] | null) ?? []).map((element) =>
+      isPlain(element) ? ({ ...element } as ObservationModel) : (element as ObservationModel),
+    );
     return this.data;
   }
 
   /**
    * Puts a copy at the front and writes the whole list; completes when written. Fails, leaving
-   * the list as it was, when the write fails or the stored list cannot be read.
+   * the list as it was, when the write fails or the stored list cannot be read. `alongside`
+   * holds other keys to store in the same write (the blanked draft), so that a kill leaves
+   * either both changes or neither.
    */
-  async add(record: ObservationModel): Promise<void> {
+  async add(record: ObservationModel, alongside: Record<string, unknown> = {}): Promise<void> {
     const copy = structuredClone(record);
     if (!this.inStep) await this.getData();
     if (!this.inStep) throw new Error('the saved observations cannot be read');
     this.data.unshift(copy);
     try {
-      await this.save();
+      await this.store.setAll({ ...alongside, [KEY]: this.data });
     } catch (error) {
       this.data.splice(this.data.indexOf(copy), 1);
       throw error;

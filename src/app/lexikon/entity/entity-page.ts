@@ -61,6 +61,7 @@ import {
   showsDots,
   splitAdvice,
 } from './entity-format';
+import { DataMarkupPipe } from './data-markup.pipe';
 import { LookAlikes } from './look-alikes';
 
 /** Presents a sheet. Back on a sheet that replaced another one brings that one back. */
@@ -90,6 +91,7 @@ export async function presentSheet(
   styleUrl: './entity-page.scss',
   imports: [
     TranslatePipe,
+    DataMarkupPipe,
     IonHeader,
     IonToolbar,
     IonTitle,

@@ -3,9 +3,14 @@ import { Device } from '../device';
 import { KeyValueStore } from '../key-value-store';
 import { StringStore } from '../string-store';
 
-/** In-memory key-value store; `hold()` delays reads until `release()`, as a slow disk would. */
+/**
+ * In-memory key-value store; `hold()` delays reads until `release()`, as a slow disk would.
+ * `disks` holds what the disk held after each finished write, so a test can restart from any
+ * moment a kill could have come.
+ */
 export class FakeKeyValueStore extends KeyValueStore {
   readonly data = new Map<string, unknown>();
+  readonly disks: Map<string, unknown>[] = [];
   failWrites = false;
   private held: (() => void)[] | null = null;
 
@@ -31,12 +36,19 @@ export class FakeKeyValueStore extends KeyValueStore {
   }
 
   override async set(key: string, value: unknown): Promise<void> {
+    await this.setAll({ [key]: value });
+  }
+
+  override async setAll(entries: Readonly<Record<string, unknown>>): Promise<void> {
     if (this.failWrites) throw new Error('disk full');
-    this.data.set(key, structuredClone(value));
+    const copies = Object.entries(entries).map(([k, v]) => [k, structuredClone(v)] as const);
+    for (const [k, v] of copies) this.data.set(k, v);
+    this.disks.push(structuredClone(this.data));
   }
 
   override async remove(key: string): Promise<void> {
     this.data.delete(key);
+    this.disks.push(structuredClone(this.data));
   }
 }
 

@@ -1,0 +1,28 @@
+import { describe, expect, it } from 'vitest';
+import { appSettings, loadSettings } from './settings';
+
+describe('settings compiled into the app', () => {
+  const settings = {
+    ...loadSettings(false),
+    ftpPassword: 'ftp-secret',
+    staticMapUrl: 'https://maps.example.test',
+    staticMapKey: 'AIzaKeyOfTheService0123456789abcdefghi',
+    staticMapBridgeUrl: '/static-map',
+    jwtSigningKey: 'signing-secret',
+  };
+
+  it.each([
+    { target: 'web' as const, map: '/static-map', key: '', ftp: '' },
+    {
+      target: 'native' as const,
+      map: 'https://maps.example.test',
+      key: 'AIzaKeyOfTheService0123456789abcdefghi',
+      ftp: 'ftp-secret',
+    },
+  ])('a $target build asks $map for static maps', ({ target, map, key, ftp }) => {
+    const app = appSettings(settings, target);
+    expect([app['staticMapUrl'], app['staticMapKey'], app['ftpPassword']]).toEqual([map, key, ftp]);
+    expect(JSON.stringify(app)).not.toContain('signing-secret');
+    if (target === 'web') expect(JSON.stringify(app)).not.toContain(settings.staticMapKey);
+  });
+});

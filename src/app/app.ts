@@ -5,6 +5,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Config } from './config';
 import { EntitiesData } from './services/entities-data';
 import { startUp } from './start-up';
+import { installGhostTapShield } from './taps/ghost-taps';
 
 @Component({
   selector: 'app-root',
@@ -60,5 +61,6 @@ export class App {
     // priority 0; the home screen's later claim (close the app) wins while home is shown.
     inject(NavController);
     startUp();
+    installGhostTapShield();
   }
 }

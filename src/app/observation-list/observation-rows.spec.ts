@@ -67,6 +67,10 @@ describe('server observation to record', () => {
   it.each([
     ['2021-05-03 07:05:59', '2021-05-03', '07:05'],
     ['2021-12-31 23:59:00', '2021-12-31', '23:59'],
+    // Skipped by Central European clocks (spring forward) and doubled (fall back).
+    ['2024-03-31 02:30:00', '2024-03-31', '02:30'],
+    ['2024-10-27 02:30:00', '2024-10-27', '02:30'],
+    ['2024-03-31T02:30:00', '2024-03-31', '02:30'],
   ])('%s reads as %s %s', (start, date, time) => {
     const model = toObservationModel(server({ observation_start: start }), hurings);
     expect(model.date).toBe(date);

@@ -4,16 +4,28 @@ import { huringImage } from '../services/hurings-data';
 import type { HuringModel, ObservationModel } from '../services/observation-model';
 import type { ServerObservation } from '../services/observations';
 
-/** A server observation as an observation record; the start is read as local time. */
+/**
+ * The day and time of a server start as written ("2021-05-03 14:30:00"): taken as text, so a
+ * time that the local clock skips (the spring-forward hour) stays as the server gave it. Other
+ * forms are read by the date library as local time.
+ */
+export function startParts(start: string): { date: string; time: string } {
+  const written = /^(\d{4}-\d{2}-\d{2})[ T](\d{2}:\d{2})(?::\d{2}(?:\.\d+)?)?$/.exec(start.trim());
+  if (written) return { date: written[1], time: written[2] };
+  const parsed = dayjs(start);
+  return { date: parsed.format('YYYY-MM-DD'), time: parsed.format('HH:mm') };
+}
+
+/** A server observation as an observation record. */
 export function toObservationModel(
   record: ServerObservation,
   hurings: readonly HuringModel[],
 ): ObservationModel {
-  const start = dayjs(record.observation_start);
+  const { date, time } = startParts(String(record.observation_start ?? ''));
   const model: ObservationModel = {
     id: record.observationbase_id,
-    date: start.format('YYYY-MM-DD'),
-    time: start.format('HH:mm'),
+    date,
+    time,
     position: { lat: record.lat, lng: record.lng },
     nesting_probability: record.nesting_probability,
   };

@@ -6,6 +6,7 @@ import { Config } from './config';
 import { EntitiesData } from './services/entities-data';
 import { startUp } from './start-up';
 import { installGhostTapShield } from './taps/ghost-taps';
+import { installOverlayRootRestore } from './taps/overlay-root';
 
 @Component({
   selector: 'app-root',
@@ -62,5 +63,6 @@ export class App {
     inject(NavController);
     startUp();
     installGhostTapShield();
+    installOverlayRootRestore();
   }
 }

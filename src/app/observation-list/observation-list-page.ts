@@ -19,7 +19,6 @@ import {
   IonToolbar,
   LoadingController,
   ModalController,
-  ToastController,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { close, trash } from 'ionicons/icons';
@@ -75,7 +74,6 @@ export class ObservationListPage {
   private readonly modals = inject(ModalController);
   private readonly alerts = inject(AlertController);
   private readonly loadingCtrl = inject(LoadingController);
-  private readonly toasts = inject(ToastController);
   private readonly errors = inject(Errors);
   /** One confirmation and its action at a time; nothing after the dialog starts closing. */
   private readonly once = new Once();
@@ -83,6 +81,11 @@ export class ObservationListPage {
   protected readonly observationsLocalModels = signal<ObservationModel[]>([]);
   protected readonly observationsModels = signal<ServerEntry[]>([]);
   private huringModels: HuringModel[] = [];
+  /**
+   * What the last server request came to, when the user must know: shown in the dialog itself,
+   * since a notice laid over it would outlive it.
+   */
+  protected readonly notice = signal<string | null>(null);
   /** The indicator being shown; it is dismissed only once it has appeared. */
   private loading: Promise<HTMLIonLoadingElement> | null = null;
 
@@ -135,12 +138,7 @@ export class ObservationListPage {
     } finally {
       this.hideLoading();
     }
-    if (failure !== null) await this.toast(failureNotice(LIST_FAILED, failure, this.errors));
-  }
-
-  private async toast(message: string): Promise<void> {
-    const toast = await this.toasts.create({ message, duration: 3000, position: 'bottom' });
-    await toast.present();
+    if (failure !== null) this.notice.set(failureNotice(LIST_FAILED, failure, this.errors));
   }
 
   /**
@@ -212,18 +210,19 @@ export class ObservationListPage {
 
   private async doDeleteObservation(model: ObservationModel): Promise<void> {
     this.showLoading();
+    this.notice.set(null);
     try {
       await this.observations.delete(model);
     } catch (failure) {
       this.hideLoading();
-      await this.toast(failureNotice(DELETE_FAILED, failure, this.errors));
+      this.notice.set(failureNotice(DELETE_FAILED, failure, this.errors));
       return;
     }
     // The draft must not go on naming an observation that is gone: it becomes a new one.
     const held = this.draft.data.id;
     if (held !== undefined && held !== null && String(held) === String(model.id)) {
       this.draft.set('id', undefined);
-      void this.toast(DRAFT_MADE_NEW);
+      this.notice.set(DRAFT_MADE_NEW);
     }
     await this.getObservations();
   }

@@ -273,12 +273,12 @@ export class ObservationPage {
         await this.observations.observe(sent);
       } catch (failure) {
         await indicator.dismiss();
-        await this.toast(failureNotice(UPLOAD_FAILED, failure, this.errors));
+        void this.toast(failureNotice(UPLOAD_FAILED, failure, this.errors));
         return;
       }
       await indicator.dismiss();
       if (this.draft.version() === version) this.blank();
-      await this.toast('Sikeres feltöltés!');
+      void this.toast('Sikeres feltöltés!');
     });
   }
 

@@ -1,5 +1,5 @@
 /** A tap this close to the one that closed a dialog counts as the same finger coming back. */
-export const GHOST_RADIUS_PX = 48;
+export const GHOST_RADIUS_PX = 24;
 /** A tap this long before a dialog starts closing is the tap that closed it. */
 export const CLOSING_TAP_MS = 1000;
 /** How long after a dialog has gone a tap on its closing spot still counts as part of it. */

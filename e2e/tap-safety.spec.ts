@@ -9,6 +9,7 @@ import {
   readStore,
   seedStore,
   swipe,
+  tokenExpiringIn,
 } from './app';
 import { freshAccount, insertServerObservation, recordAtlas, serverList } from './atlas';
 
@@ -520,4 +521,83 @@ test('opening the map page straight from its address shows no error when all loa
   await tiles;
   await expect(mapPage(page).getByRole('button', { name: 'Mentés' })).toBeEnabled();
   await expect(mapPage(page).getByRole('alert')).toHaveCount(0);
+});
+
+test.describe('browser back closes the top dialog first', () => {
+  const dialogs: {
+    what: string;
+    open: (page: Page) => Promise<void>;
+    shown: (page: Page) => Locator;
+  }[] = [
+    {
+      what: 'the species picker',
+      open: (page) => form(page).locator('[data-card="species"]').click(),
+      shown: picker,
+    },
+    { what: 'the observation list', open: (page) => listButton(page).click(), shown: list },
+    { what: 'the options', open: (page) => formButton(page, 'Opciók').click(), shown: options },
+  ];
+  for (const { what, open, shown } of dialogs) {
+    test(`${what}: back closes it, the form stays; the next back leaves the form`, async ({
+      page,
+    }) => {
+      await openApp(page, '/home');
+      await seedStore(page, { jwt: tokenExpiringIn(3600), observation: ready() });
+      await page.locator('[data-tile="observation"]').click();
+      await expect(form(page)).toBeVisible();
+      const presented = await nextEvent(page, 'ionModalDidPresent');
+      await open(page);
+      await presented();
+      await page.goBack();
+      await expect(shown(page)).toHaveCount(0);
+      await expect(form(page)).toBeVisible();
+      await expect(page).toHaveURL(/\/observation$/);
+      await formIsFree(page);
+      await page.goBack();
+      await expect(page.locator('app-home')).toBeVisible();
+      expect(await storedDraft(page)).toEqual(ready());
+    });
+  }
+
+  test('a confirmation over the list: back closes the confirmation only', async ({ page }) => {
+    await openForm(page, { jwt: 'x.y.z', observations: [ready({ description: 'A' })] });
+    await listButton(page).click();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await list(page).locator('[data-group="local"] ion-item').click();
+    await expect(alert(page)).toBeVisible();
+    await page.goBack();
+    await expect(alert(page)).toHaveCount(0);
+    await expect(list(page)).toBeVisible();
+    expect(await readStore(page, 'observations')).toEqual([ready({ description: 'A' })]);
+    await page.goBack();
+    await expect(list(page)).toHaveCount(0);
+    await expect(form(page)).toBeVisible();
+  });
+
+  test('a dialog closed by its own button takes its history step with it', async ({ page }) => {
+    await openApp(page, '/home');
+    await seedStore(page, { jwt: tokenExpiringIn(3600) });
+    await page.locator('[data-tile="observation"]').click();
+    await expect(form(page)).toBeVisible();
+    await formButton(page, 'Opciók').click();
+    await expect(options(page).locator('ion-title')).toHaveText('Opciók');
+    await options(page).getByRole('button', { name: 'Bezárás' }).click();
+    await expect(options(page)).toHaveCount(0);
+    await page.goBack();
+    await expect(page.locator('app-home')).toBeVisible();
+  });
+
+  test('the species sheet over the lexicon', async ({ page }) => {
+    await openApp(page, '/home');
+    const entered = await nextEvent(page, 'ionViewDidEnter');
+    await page.locator('[data-tile="lexikon"]').click();
+    await entered();
+    await page.locator('app-lexikon button.species').first().click();
+    await expect(page.locator('app-entity')).toBeVisible();
+    await page.goBack();
+    await expect(page.locator('app-entity')).toHaveCount(0);
+    await expect(page.locator('app-lexikon')).toBeVisible();
+    await page.goBack();
+    await expect(page.locator('app-home')).toBeVisible();
+  });
 });

@@ -6,6 +6,7 @@ describe('GhostTaps', () => {
     case: string;
     closing?: number;
     closed?: number;
+    onScreen?: boolean;
     click: { x: number; y: number; at: number };
     ghost: boolean;
   }[] = [
@@ -37,6 +38,13 @@ describe('GhostTaps', () => {
     },
     { case: 'no dialog closed', click: { x: 100, y: 300, at: 1100 }, ghost: false },
     {
+      case: 'the tap was on the screen (the dialog closed by the back button)',
+      onScreen: true,
+      closing: 1010,
+      click: { x: 100, y: 300, at: 1100 },
+      ghost: false,
+    },
+    {
       case: 'a dialog closed long after the tap (not by it)',
       closing: 2500,
       click: { x: 100, y: 300, at: 2600 },
@@ -49,9 +57,9 @@ describe('GhostTaps', () => {
       ghost: false,
     },
   ];
-  it.each(cases)('$case: ghost $ghost', ({ closing, closed, click, ghost }) => {
+  it.each(cases)('$case: ghost $ghost', ({ closing, closed, onScreen, click, ghost }) => {
     const taps = new GhostTaps();
-    taps.tap(100, 300, 1000);
+    taps.tap(100, 300, 1000, !onScreen);
     if (closing !== undefined) taps.closing(closing);
     if (closed !== undefined) taps.closed(closed);
     expect(taps.isGhost(click.x, click.y, click.at)).toBe(ghost);

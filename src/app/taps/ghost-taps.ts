@@ -19,18 +19,21 @@ interface Zone {
  * below: the same spot, while the dialog is closing or just after. Times are event time stamps.
  */
 export class GhostTaps {
-  private lastTap: { x: number; y: number; at: number } | null = null;
+  private lastTap: { x: number; y: number; at: number; onDialog: boolean } | null = null;
   private zones: Zone[] = [];
 
-  /** A finger or the mouse went down. */
-  tap(x: number, y: number, at: number): void {
-    this.lastTap = { x, y, at };
+  /** A finger or the mouse went down, on a dialog or on a screen. */
+  tap(x: number, y: number, at: number, onDialog: boolean): void {
+    this.lastTap = { x, y, at, onDialog };
   }
 
-  /** A dialog started closing; a recent tap is the one that closed it. */
+  /**
+   * A dialog started closing; a recent tap on a dialog is the one that closed it. A dialog that
+   * closes otherwise (the back button) leaves the screen's taps alone.
+   */
   closing(at: number): void {
     const tap = this.lastTap;
-    if (!tap || at - tap.at > CLOSING_TAP_MS || at < tap.at) return;
+    if (!tap?.onDialog || at - tap.at > CLOSING_TAP_MS || at < tap.at) return;
     this.zones.push({ x: tap.x, y: tap.y, until: at + CLOSE_LIMIT_MS, open: true });
   }
 
@@ -60,6 +63,7 @@ const CLOSING_EVENTS = [
   'ionPickerWillDismiss',
 ];
 const CLOSED_EVENTS = CLOSING_EVENTS.map((name) => name.replace('Will', 'Did'));
+const DIALOGS = 'ion-modal, ion-alert, ion-action-sheet, ion-popover, ion-picker, ion-backdrop';
 
 /**
  * Stops the ghost clicks of closing dialogs before any control sees them. Clicks made with the
@@ -67,8 +71,11 @@ const CLOSED_EVENTS = CLOSING_EVENTS.map((name) => name.replace('Will', 'Did'));
  */
 export function installGhostTapShield(target: Window = window): () => void {
   const ghosts = new GhostTaps();
-  const down = (event: PointerEvent): void =>
-    ghosts.tap(event.clientX, event.clientY, event.timeStamp);
+  const down = (event: PointerEvent): void => {
+    const target = event.target instanceof Element ? event.target : null;
+    const onDialog = !!target?.closest(DIALOGS);
+    ghosts.tap(event.clientX, event.clientY, event.timeStamp, onDialog);
+  };
   const closing = (event: Event): void => ghosts.closing(event.timeStamp);
   const closed = (event: Event): void => ghosts.closed(event.timeStamp);
   const click = (event: MouseEvent): void => {

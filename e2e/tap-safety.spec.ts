@@ -2,6 +2,7 @@ import { Locator, Page, expect, test } from '@playwright/test';
 import {
   Finger,
   appUrl,
+  demoUser,
   holdReplies,
   middleOf,
   nextEvent,
@@ -599,5 +600,41 @@ test.describe('browser back closes the top dialog first', () => {
     await expect(page.locator('app-lexikon')).toBeVisible();
     await page.goBack();
     await expect(page.locator('app-home')).toBeVisible();
+  });
+});
+
+test.describe('other screens act once per tap', () => {
+  test('a home tile tapped twice opens one screen; back returns home', async ({ page }) => {
+    await openApp(page, '/home');
+    const finger = await Finger.on(page);
+    const tile = await middleOf(page.locator('[data-tile="lexikon"]'));
+    await finger.tap(tile);
+    await finger.tap(tile);
+    await expect(page.locator('app-lexikon')).toHaveCount(1);
+    await page.locator('app-lexikon').getByRole('button', { name: 'Vissza' }).click();
+    await expect(page.locator('app-home')).toBeVisible();
+    await expect(page.locator('app-lexikon')).toHaveCount(0);
+    await finger.detach();
+  });
+
+  test('"Belépés" tapped twice while the reply is held logs in once', async ({ page }) => {
+    const calls = recordAtlas(page);
+    const { username, password } = demoUser();
+    await openApp(page, '/login');
+    const login = page.locator('app-login');
+    await login.getByLabel('KDP felhasználónév').fill(username);
+    await login.getByLabel('Jelszó').fill(password);
+    const reply = await holdReplies(page, '**/atlas/users/apilogin');
+    const finger = await Finger.on(page);
+    const button = await middleOf(login.getByRole('button', { name: 'Belépés' }));
+    await finger.tap(button);
+    await reply.seen;
+    await finger.tap(button);
+    reply.release();
+    await expect(form(page).locator('ion-title')).toHaveText('Megfigyelés');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect(calls.filter((c) => c.path === 'users/apilogin')).toHaveLength(1);
+    await expect(page.locator('app-observation')).toHaveCount(1);
+    await finger.detach();
   });
 });

@@ -27,6 +27,7 @@ import { ExternalBrowser } from '../platform/external-browser';
 import { StringStore } from '../platform/string-store';
 import { Auth } from '../services/auth';
 import { EntitiesData } from '../services/entities-data';
+import { Once } from '../taps/once';
 import {
   formatReminderStart,
   isReminderDue,
@@ -64,6 +65,8 @@ export class HomePage implements ViewWillEnter, ViewWillLeave {
   private readonly alerts = inject(AlertController);
   // Held without calling it; its first reader loads the database.
   protected readonly entitiesData = inject(EntitiesData);
+  /** One screen opened per tap. */
+  private readonly once = new Once();
 
   private releaseBackButton: (() => void) | null = null;
   private reminderStart: Promise<Dayjs>;
@@ -89,7 +92,7 @@ export class HomePage implements ViewWillEnter, ViewWillLeave {
   }
 
   protected open(path: string): void {
-    void this.router.navigateByUrl(path);
+    void this.once.run(() => this.router.navigateByUrl(path));
   }
 
   protected openPartnerSite(): void {

@@ -68,14 +68,20 @@ async function countByOneSteps(page: Page, key: string, index: number): Promise<
 }
 
 test.describe('identification count', () => {
-  for (const key of ['shape', 'color']) {
-    test(`one drag of two ${key} slides across the loop's seam leaves the right count`, async ({
+  // Two slides is the longest drag that fits the carousel on a phone.
+  const drags = [
+    { key: 'shape', slides: 2 },
+    { key: 'shape', slides: -2 },
+    { key: 'color', slides: 2 },
+  ];
+  for (const { key, slides } of drags) {
+    test(`one drag of ${slides} ${key} slides across the loop's seam leaves the right count`, async ({
       page,
     }) => {
       await openFinder(page);
       const el = carousel(page, key);
       expect(await realIndex(el)).toBe(1);
-      await drag(page, el, 2);
+      await drag(page, el, slides);
       await expect.poll(() => realIndex(el)).not.toBe(1);
       await settle(page, el);
       const index = await realIndex(el);

@@ -617,7 +617,9 @@ test.describe('other screens act once per tap', () => {
     await finger.detach();
   });
 
-  test('"Belépés" tapped twice while the reply is held logs in once', async ({ page }) => {
+  test('"Belépés" tapped again at once and while the reply is held logs in once', async ({
+    page,
+  }) => {
     const calls = recordAtlas(page);
     const { username, password } = demoUser();
     await openApp(page, '/login');
@@ -625,11 +627,14 @@ test.describe('other screens act once per tap', () => {
     await login.getByLabel('KDP felhasználónév').fill(username);
     await login.getByLabel('Jelszó').fill(password);
     const reply = await holdReplies(page, '**/atlas/users/apilogin');
+    const button = login.getByRole('button', { name: 'Belépés' });
+    await expect(button).toBeEnabled();
     const finger = await Finger.on(page);
-    const button = await middleOf(login.getByRole('button', { name: 'Belépés' }));
-    await finger.tap(button);
+    const spot = await middleOf(button);
+    await button.click();
+    await finger.tap(spot);
     await reply.seen;
-    await finger.tap(button);
+    await finger.tap(spot);
     reply.release();
     await expect(form(page).locator('ion-title')).toHaveText('Megfigyelés');
     await expect(page.locator('ion-loading')).toHaveCount(0);

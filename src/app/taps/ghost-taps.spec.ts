@@ -7,6 +7,8 @@ describe('GhostTaps', () => {
     closing?: number;
     closed?: number;
     onScreen?: boolean;
+    /** A new dialog opened in between. */
+    opened?: boolean;
     click: { x: number; y: number; at: number };
     ghost: boolean;
   }[] = [
@@ -38,6 +40,14 @@ describe('GhostTaps', () => {
     },
     { case: 'no dialog closed', click: { x: 100, y: 300, at: 1100 }, ghost: false },
     {
+      case: 'same spot on a dialog that opened since',
+      closing: 1010,
+      closed: 1200,
+      opened: true,
+      click: { x: 100, y: 300, at: 1300 },
+      ghost: false,
+    },
+    {
       case: 'the tap was on the screen (the dialog closed by the back button)',
       onScreen: true,
       closing: 1010,
@@ -57,11 +67,12 @@ describe('GhostTaps', () => {
       ghost: false,
     },
   ];
-  it.each(cases)('$case: ghost $ghost', ({ closing, closed, onScreen, click, ghost }) => {
+  it.each(cases)('$case: ghost $ghost', ({ closing, closed, onScreen, opened, click, ghost }) => {
     const taps = new GhostTaps();
     taps.tap(100, 300, 1000, !onScreen);
     if (closing !== undefined) taps.closing(closing);
     if (closed !== undefined) taps.closed(closed);
+    if (opened) taps.opening();
     expect(taps.isGhost(click.x, click.y, click.at)).toBe(ghost);
   });
 });

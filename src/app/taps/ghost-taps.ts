@@ -47,6 +47,11 @@ export class GhostTaps {
     }
   }
 
+  /** A dialog is opening: the spot under the finger now shows it, and taps on it are meant. */
+  opening(): void {
+    this.zones = [];
+  }
+
   /** Whether a click at this spot and time is the ghost of a closing tap. */
   isGhost(x: number, y: number, at: number): boolean {
     this.zones = this.zones.filter((zone) => at <= zone.until);
@@ -63,6 +68,7 @@ const CLOSING_EVENTS = [
   'ionPickerWillDismiss',
 ];
 const CLOSED_EVENTS = CLOSING_EVENTS.map((name) => name.replace('Will', 'Did'));
+const OPENING_EVENTS = CLOSING_EVENTS.map((name) => name.replace('Dismiss', 'Present'));
 const DIALOGS = 'ion-modal, ion-alert, ion-action-sheet, ion-popover, ion-picker, ion-backdrop';
 
 /**
@@ -78,6 +84,7 @@ export function installGhostTapShield(target: Window = window): () => void {
   };
   const closing = (event: Event): void => ghosts.closing(event.timeStamp);
   const closed = (event: Event): void => ghosts.closed(event.timeStamp);
+  const opening = (): void => ghosts.opening();
   const click = (event: MouseEvent): void => {
     if (event.detail === 0) return;
     if (ghosts.isGhost(event.clientX, event.clientY, event.timeStamp)) {
@@ -89,10 +96,12 @@ export function installGhostTapShield(target: Window = window): () => void {
   target.addEventListener('click', click, true);
   CLOSING_EVENTS.forEach((name) => target.addEventListener(name, closing, true));
   CLOSED_EVENTS.forEach((name) => target.addEventListener(name, closed, true));
+  OPENING_EVENTS.forEach((name) => target.addEventListener(name, opening, true));
   return () => {
     target.removeEventListener('pointerdown', down, true);
     target.removeEventListener('click', click, true);
     CLOSING_EVENTS.forEach((name) => target.removeEventListener(name, closing, true));
     CLOSED_EVENTS.forEach((name) => target.removeEventListener(name, closed, true));
+    OPENING_EVENTS.forEach((name) => target.removeEventListener(name, opening, true));
   };
 }

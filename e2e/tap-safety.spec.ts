@@ -391,7 +391,7 @@ test.describe('a server observation in the draft', () => {
   }) => {
     const account = await freshAccount();
     const calls = recordAtlas(page);
-    insertServerObservation(account, { observation_start: '2024-03-31 02:30:00' });
+    insertServerObservation(account, { observation_start: '2024-03-31 02:30:15' });
     await openForm(page, { jwt: account.token });
     await listButton(page).click();
     const row = list(page).locator('[data-group="server"] ion-item-sliding');
@@ -405,8 +405,8 @@ test.describe('a server observation in the draft', () => {
     await formButton(page, 'Szerkesztés rögzítése').click();
     await expect(toast(page, 'Sikeres feltöltés!')).toBeVisible();
     const sent = calls.filter((c) => c.path === 'observationbases/apiupload')[0].fields;
-    expect(sent).toContainEqual(['data[0][observation_start]', '2024-03-31 02:30:00']);
-    expect((await serverList(account.token))[0].observation_start).toBe('2024-03-31 02:30:00');
+    expect(sent).toContainEqual(['data[0][observation_start]', '2024-03-31 02:30:15']);
+    expect((await serverList(account.token))[0].observation_start).toBe('2024-03-31 02:30:15');
   });
 });
 

@@ -33,13 +33,14 @@ const server = (extra: Partial<ServerObservation> = {}): ServerObservation => ({
 });
 
 describe('server observation to record', () => {
-  it('takes id, local date and time, the position as received, the first entry of the code', () => {
+  it('takes id, date and time as written, the start, the position as received, the first entry of the code', () => {
     const model = toObservationModel(server(), hurings);
     expect(model).toEqual({
       id: 41,
       huring: goose,
       date: '2021-05-03',
       time: '14:30',
+      start: '2021-05-03 14:30:00',
       position: { lat: 47.12345678, lng: '19.5' },
       nesting_probability: 'B2',
     });

@@ -1,17 +1,17 @@
 import dayjs from 'dayjs/esm';
 import { roundCoordinate } from '../observation/observation-rules';
 import { huringImage } from '../services/hurings-data';
-import type { HuringModel, ObservationModel } from '../services/observation-model';
+import {
+  type HuringModel,
+  type ObservationModel,
+  writtenStart,
+} from '../services/observation-model';
 import type { ServerObservation } from '../services/observations';
 
-/**
- * The day and time of a server start as written ("2021-05-03 14:30:00"): taken as text, so a
- * time that the local clock skips (the spring-forward hour) stays as the server gave it. Other
- * forms are read by the date library as local time.
- */
+/** A server start's day and time; a form other than the written one is read as local time. */
 export function startParts(start: string): { date: string; time: string } {
-  const written = /^(\d{4}-\d{2}-\d{2})[ T](\d{2}:\d{2})(?::\d{2}(?:\.\d+)?)?$/.exec(start.trim());
-  if (written) return { date: written[1], time: written[2] };
+  const written = writtenStart(start);
+  if (written) return written;
   const parsed = dayjs(start);
   return { date: parsed.format('YYYY-MM-DD'), time: parsed.format('HH:mm') };
 }
@@ -21,11 +21,13 @@ export function toObservationModel(
   record: ServerObservation,
   hurings: readonly HuringModel[],
 ): ObservationModel {
-  const { date, time } = startParts(String(record.observation_start ?? ''));
+  const start = String(record.observation_start ?? '');
+  const { date, time } = startParts(start);
   const model: ObservationModel = {
     id: record.observationbase_id,
     date,
     time,
+    start,
     position: { lat: record.lat, lng: record.lng },
     nesting_probability: record.nesting_probability,
   };

@@ -1,4 +1,4 @@
-import { Page, expect } from '@playwright/test';
+import { CDPSession, Locator, Page, expect } from '@playwright/test';
 
 /** The app server of this test run (started by global-setup on a free port). */
 export function appUrl(path = '/'): string {
@@ -103,4 +103,72 @@ export async function swipe(
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
+}
+
+type Point = { x: number; y: number };
+
+/** The middle of an element on the screen. */
+export async function middleOf(locator: Locator): Promise<Point> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('the element is not on the screen');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** Real finger taps through the DevTools protocol: start and end at one spot. */
+export class Finger {
+  private constructor(private readonly cdp: CDPSession) {}
+
+  static async on(page: Page): Promise<Finger> {
+    return new Finger(await page.context().newCDPSession(page));
+  }
+
+  async tap(at: Point | Locator): Promise<void> {
+    const { x, y } = 'boundingBox' in at ? await middleOf(at) : at;
+    await this.cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: [{ x, y, id: 1 }],
+    });
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+
+  async detach(): Promise<void> {
+    await this.cdp.detach();
+  }
+}
+
+/**
+ * Starts listening for the document's next `name` event (an overlay's will/did present or
+ * dismiss); the function returned resolves as soon as it has happened.
+ */
+export async function nextEvent(page: Page, name: string): Promise<() => Promise<void>> {
+  const key = `__next_${name}`;
+  await page.evaluate(
+    ([event, slot]) => {
+      (window as unknown as Record<string, Promise<void>>)[slot] = new Promise<void>((done) =>
+        document.addEventListener(event, () => done(), { once: true, capture: true }),
+      );
+    },
+    [name, key],
+  );
+  return () =>
+    page.evaluate((slot) => (window as unknown as Record<string, Promise<void>>)[slot], key);
+}
+
+/** A reply held back until `release()`; `seen` resolves once the request has gone out. */
+export async function holdReplies(
+  page: Page,
+  url: string,
+): Promise<{ seen: Promise<void>; release: () => void; count: () => number }> {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let seenOne!: () => void;
+  const seen = new Promise<void>((resolve) => (seenOne = resolve));
+  let count = 0;
+  await page.route(url, async (route) => {
+    count += 1;
+    seenOne();
+    await held;
+    await route.continue();
+  });
+  return { seen, release, count: () => count };
 }

@@ -613,7 +613,7 @@ test.describe('upload wire format', () => {
   });
 });
 
-test.describe('failures leave the draft as it was', () => {
+test.describe('failures leave the draft as it was and say so', () => {
   test('the atlas server down: upload and list', async ({ page }) => {
     const account = await freshAccount();
     await openForm(page, { jwt: account.token, observation: ready({ description: 'x' }) });
@@ -624,7 +624,9 @@ test.describe('failures leave the draft as it was', () => {
     await formButton(page, 'Rögzítés').click();
     await tried;
     await expect(page.locator('ion-loading')).toHaveCount(0);
-    await expect(page.locator('ion-toast')).toHaveCount(0);
+    await expect(page.locator('ion-toast')).toHaveText(
+      'Nem sikerült a feltöltés. A megfigyelés megmaradt a telefonon.',
+    );
     expect(await storedDraft(page)).toEqual(before);
     await expect(speciesCard(page)).toContainText('Apácalúd');
     await expectButtons(page, { reset: true, local: true, save: true });
@@ -633,6 +635,9 @@ test.describe('failures leave the draft as it was', () => {
     await openList(page);
     await expect(headings(page)).toHaveCount(0);
     await expect(list(page).locator('ion-item-sliding')).toHaveCount(0);
+    await expect(list(page).getByRole('alert')).toHaveText(
+      'Nem sikerült betölteni a szerveren lévő megfigyeléseket. A telefonon mentettek megmaradtak.',
+    );
   });
 
   test('an expired login is sent and fails as an upload', async ({ page }) => {
@@ -646,7 +651,9 @@ test.describe('failures leave the draft as it was', () => {
     expect(formFields(reply.request())[1]).toEqual(['token', token]);
     expect((await reply.json()).errors).toEqual(['expired_token']);
     await expect(page.locator('ion-loading')).toHaveCount(0);
-    await expect(page.locator('ion-toast')).toHaveCount(0);
+    await expect(page.locator('ion-toast')).toHaveText(
+      'Nem sikerült a feltöltés. A megfigyelés megmaradt a telefonon. Érvénytelen bejelentkezés!',
+    );
     expect(await storedDraft(page)).toEqual(before);
     expect(await serverList(account.token)).toEqual([]);
   });

@@ -6,6 +6,8 @@ import { Config } from './config';
 import { EntitiesData } from './services/entities-data';
 import { startUp } from './start-up';
 import { watchAppVersion } from './app-version-notices';
+import { installGhostTapShield } from './taps/ghost-taps';
+import { installOverlayRootRestore } from './taps/overlay-root';
 
 @Component({
   selector: 'app-root',
@@ -62,5 +64,7 @@ export class App {
     inject(NavController);
     startUp();
     watchAppVersion();
+    installGhostTapShield();
+    installOverlayRootRestore();
   }
 }

@@ -29,6 +29,7 @@ import { register } from 'swiper/element/bundle';
 import type { SwiperContainer } from 'swiper/element';
 import type { SwiperOptions } from 'swiper/types';
 import { EntitiesData } from '../services/entities-data';
+import { Once } from '../taps/once';
 import { EntityMeta } from '../services/entity-meta';
 import { FilterService } from '../services/filter.service';
 import { DataMarkupPipe } from '../lexikon/entity/data-markup.pipe';
@@ -79,6 +80,8 @@ export class EzMiLehetPage {
   private readonly injector = inject(Injector);
   private readonly nav = inject(NavController);
   private readonly filter = inject(FilterService);
+  /** One opening of the result at a time. */
+  private readonly once = new Once();
 
   private readonly species = signal<SpeciesRecord[]>([]);
   private readonly records = signal<Partial<Record<FeatureKey, FilterRecord>>>({});
@@ -144,6 +147,12 @@ export class EzMiLehetPage {
     return swiper ? (options[swiper.realIndex]?.id ?? ANY) : ANY;
   }
 
+  /**
+   * The centred option becomes the choice. Called on every way a carousel can come to a new
+   * centre: the end of a slide change, the end of any transition (a drag across the loop's seam,
+   * several slides at once) and a change of the centred option itself; repeated calls change
+   * nothing.
+   */
   protected onRest(key: FeatureKey): void {
     const id = this.centred(key);
     if (key === 'shape') this.shape.set(id);
@@ -166,9 +175,13 @@ export class EzMiLehetPage {
     this.colorChoice.set(singleColor(this.centred('color')));
   }
 
+  /** Takes the options centred at the moment of the tap, also when a carousel still moves. */
   protected showResults(): void {
-    this.filter.setFilter(this.result());
-    void this.nav.navigateForward('/lexikon');
+    void this.once.run(async () => {
+      for (const key of ['shape', 'color', 'habitat'] as const) this.onRest(key);
+      this.filter.setFilter(this.result());
+      await this.nav.navigateForward('/lexikon');
+    });
   }
 }
 

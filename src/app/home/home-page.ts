@@ -26,6 +26,7 @@ import { BackButton } from '../platform/back-button';
 import { ExternalBrowser } from '../platform/external-browser';
 import { StringStore } from '../platform/string-store';
 import { Auth } from '../services/auth';
+import { Once } from '../taps/once';
 import {
   formatReminderStart,
   isReminderDue,
@@ -61,6 +62,8 @@ export class HomePage implements ViewWillEnter, ViewWillLeave {
   private readonly backButton = inject(BackButton);
   private readonly browser = inject(ExternalBrowser);
   private readonly alerts = inject(AlertController);
+  /** One screen opened per tap. */
+  private readonly once = new Once();
 
   private releaseBackButton: (() => void) | null = null;
   private reminderStart: Promise<Dayjs>;
@@ -86,7 +89,7 @@ export class HomePage implements ViewWillEnter, ViewWillLeave {
   }
 
   protected open(path: string): void {
-    void this.router.navigateByUrl(path);
+    void this.once.run(() => this.router.navigateByUrl(path));
   }
 
   protected openPartnerSite(): void {

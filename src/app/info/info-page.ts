@@ -25,6 +25,7 @@ import { GazdalkodoInfoPage } from '../gazdalkodo-info/gazdalkodo-info-page';
 import { ExternalBrowser } from '../platform/external-browser';
 import { KeyValueStore } from '../platform/key-value-store';
 import { Auth } from '../services/auth';
+import { Once } from '../taps/once';
 import { TranslateConfigService } from '../translate-config.service';
 
 @Component({
@@ -56,6 +57,8 @@ export class InfoPage {
   private readonly toasts = inject(ToastController);
   private readonly modals = inject(ModalController);
   private readonly browser = inject(ExternalBrowser);
+  /** One action (a screen, a dialog, the logout) per tap. */
+  private readonly once = new Once();
 
   constructor() {
     addIcons({ informationCircleOutline });
@@ -71,18 +74,20 @@ export class InfoPage {
   }
 
   protected goToLogin(): void {
-    void this.nav.navigateForward('login');
+    void this.once.run(() => this.nav.navigateForward('login'));
   }
 
-  protected async logout(): Promise<void> {
-    this.auth.logout();
-    const toast = await this.toasts.create({
-      message: 'Sikeres kijelentkezés',
-      duration: 3000,
-      position: 'bottom',
+  protected logout(): Promise<unknown> {
+    return this.once.run(async () => {
+      this.auth.logout();
+      const toast = await this.toasts.create({
+        message: 'Sikeres kijelentkezés',
+        duration: 3000,
+        position: 'bottom',
+      });
+      await toast.present();
+      await this.nav.navigateRoot('/');
     });
-    await toast.present();
-    await this.nav.navigateRoot('/');
   }
 
   /** Only the user's operation of the switch lands here; showing the value changes nothing. */
@@ -91,7 +96,11 @@ export class InfoPage {
     void this.store.set('gazdalkodo', this.config.isGazdalkodo()).catch(() => undefined);
   }
 
-  protected async openGazdalkodoInfo(): Promise<void> {
+  protected openGazdalkodoInfo(): Promise<unknown> {
+    return this.once.run(() => this.showGazdalkodoInfo());
+  }
+
+  private async showGazdalkodoInfo(): Promise<void> {
     const modal = await this.modals.create({
       component: GazdalkodoInfoPage,
       // A sheet that covers the screen; dragging it down closes it.
@@ -102,5 +111,6 @@ export class InfoPage {
     this.config.isModalUp.set(true);
     void modal.onWillDismiss().then(() => this.config.isModalUp.set(false));
     await modal.present();
+    await modal.onDidDismiss();
   }
 }

@@ -25,6 +25,7 @@ import { FilterService } from '../services/filter.service';
 import { LifeList, isSeen } from '../services/life-list';
 import type { SpeciesRecord } from '../services/species-model';
 import { TranslateConfigService } from '../translate-config.service';
+import { Once } from '../taps/once';
 import { EntityPage } from './entity/entity-page';
 import {
   EMPTY_SEARCH_VISIBLE,
@@ -95,6 +96,7 @@ export class LexikonPage implements ViewDidEnter, OnDestroy {
 
   private readonly changes = new Subject<string>();
   private following: Subscription | null = null;
+  private readonly once = new Once();
 
   constructor() {
     addIcons({ searchOutline, closeCircle, checkmarkCircle });
@@ -106,7 +108,11 @@ export class LexikonPage implements ViewDidEnter, OnDestroy {
     } else {
       void inject(EntitiesData)
         .get()
-        .then((db) => this.full.set(sortByFrequency(db.species)));
+        .then((db) => {
+          this.full.set(sortByFrequency(db.species));
+          // Text typed while the data was on its way was searched in nothing.
+          if (this.following && this.text() !== '') this.search(this.text());
+        });
     }
     // The life list arrives later and only adds marks; the first cards do not wait for it.
     void inject(EntitiesData)
@@ -118,11 +124,16 @@ export class LexikonPage implements ViewDidEnter, OnDestroy {
       .catch(() => undefined);
   }
 
-  /** Search text changes are followed from the end of the entering transition on. */
+  /**
+   * Search text changes are followed from the end of the entering transition on; text typed
+   * before then is searched at once.
+   */
   ionViewDidEnter(): void {
-    this.following ??= this.changes
+    if (this.following) return;
+    this.following = this.changes
       .pipe(debounceTime(QUIET_MS))
       .subscribe((text) => this.search(text));
+    if (this.text() !== '') this.search(this.text());
   }
 
   ngOnDestroy(): void {
@@ -179,8 +190,12 @@ export class LexikonPage implements ViewDidEnter, OnDestroy {
     return !!this.config.isGazdalkodo() && entity.farmer_description != null;
   }
 
-  protected async openEntity(entity: SpeciesRecord): Promise<void> {
-    const modal = await this.modals.create({ component: EntityPage, componentProps: { entity } });
-    await modal.present();
+  /** One species sheet at a time: further taps wait until the open one has closed. */
+  protected openEntity(entity: SpeciesRecord): Promise<unknown> {
+    return this.once.run(async () => {
+      const modal = await this.modals.create({ component: EntityPage, componentProps: { entity } });
+      await modal.present();
+      await modal.onDidDismiss();
+    });
   }
 }

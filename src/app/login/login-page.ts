@@ -20,6 +20,7 @@ import {
 import { Config } from '../config';
 import { ExternalBrowser } from '../platform/external-browser';
 import { Auth } from '../services/auth';
+import { Once } from '../taps/once';
 
 @Component({
   selector: 'app-login',
@@ -56,12 +57,18 @@ export class LoginPage {
   });
   /** The server's reasons of the last failed login, one per line, shown as text. */
   protected readonly reasons = signal<string[]>([]);
+  private readonly once = new Once();
 
   constructor() {
     if (this.auth.check()) void this.nav.navigateForward('observation');
   }
 
-  protected async login(): Promise<void> {
+  /** One login request at a time, with the field values of the moment of the tap. */
+  protected login(): Promise<unknown> {
+    return this.once.run(() => this.doLogin());
+  }
+
+  private async doLogin(): Promise<void> {
     if (!this.form.valid) return;
     const { username, password } = this.form.getRawValue();
     const indicator = await this.loading.create({ message: 'Kérlek várj...' });

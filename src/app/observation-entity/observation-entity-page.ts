@@ -19,6 +19,7 @@ import { close } from 'ionicons/icons';
 import { HuringsData, huringImage } from '../services/hurings-data';
 import { ObservationDraft } from '../services/observation-draft';
 import { HuringModel } from '../services/observation-model';
+import { Once } from '../taps/once';
 import { isSearchText, nearEnd, searchHurings } from './huring-search';
 
 /** The species picker: lists and searches the ringing-code list, writes the choice into the draft. */
@@ -55,6 +56,8 @@ export class ObservationEntityPage {
   private isSearching = false;
   private visible = 30;
   private readonly increment = 5;
+  /** The first choice or close wins; the dialog is closing after it. */
+  private readonly once = new Once();
 
   protected readonly image = huringImage;
 
@@ -100,11 +103,18 @@ export class ObservationEntityPage {
   }
 
   protected select(entry: HuringModel): void {
-    this.draft.set('huring', entry);
-    this.closeModal();
+    void this.once.run(() => {
+      this.draft.set('huring', entry);
+      this.close();
+    });
   }
 
   protected closeModal(): void {
+    void this.once.run(() => this.close());
+  }
+
+  private close(): void {
+    this.once.end();
     void this.modals.dismiss().catch(() => undefined);
   }
 }

@@ -24,12 +24,15 @@ import {
 import { addIcons } from 'ionicons';
 import { close, trash } from 'ionicons/icons';
 import { Auth } from '../services/auth';
+import { DELETE_FAILED, LIST_FAILED, failureNotice } from '../observation/failure-notice';
+import { Errors } from '../services/errors';
 import { HuringsData } from '../services/hurings-data';
 import { ObservationDraft } from '../services/observation-draft';
 import { HuringModel, ObservationModel } from '../services/observation-model';
 import { Observations } from '../services/observations';
 import { ObservationsLocal } from '../services/observations-local';
 import { UploadAll, uploadAllOutcomeText } from '../services/upload-all';
+import { Once } from '../taps/once';
 import { readObservation } from '../services/observation-reading';
 import { GroupedScrollStrategy } from './grouped-scroll';
 import {
@@ -41,6 +44,10 @@ import {
   serverRow,
   toServerEntry,
 } from './observation-rows';
+
+/** Said when the observation deleted from the server was the one in the draft. */
+export const DRAFT_MADE_NEW =
+  'A törölt megfigyelés az űrlapon maradt, új megfigyelésként rögzíthető.';
 
 interface DrawnItem {
   item: ListItem;
@@ -99,10 +106,18 @@ export class ObservationListPage {
   private readonly loadingCtrl = inject(LoadingController);
   private readonly auth = inject(Auth);
   private readonly uploads = inject(UploadAll);
+  private readonly errors = inject(Errors);
+  /** One confirmation and its action at a time; nothing after the dialog starts closing. */
+  private readonly once = new Once();
 
   protected readonly observationsLocalModels = signal<ObservationModel[]>([]);
   protected readonly observationsModels = signal<ServerEntry[]>([]);
   private huringModels: HuringModel[] = [];
+  /**
+   * What the last server request came to, when the user must know: shown in the dialog itself,
+   * since a notice laid over it would outlive it.
+   */
+  protected readonly notice = signal<string | null>(null);
   /** The indicator being shown; it is dismissed only once it has appeared. */
   private loading: Promise<HTMLIonLoadingElement> | null = null;
 
@@ -167,23 +182,30 @@ export class ObservationListPage {
   }
 
   private async getObservations(): Promise<void> {
+    let failure: unknown = null;
     try {
       const list = await this.observations.getData();
       const records: unknown[] = Array.isArray(list) ? list : [];
       const byCode = entriesByCode(this.huringModels);
       this.observationsModels.set(records.map((r) => toServerEntry(r, byCode)));
-    } catch {
-      // No message: the server group stays as it was.
+    } catch (error) {
+      // The server group stays as it was.
+      failure = error ?? 'failed';
     } finally {
       this.hideLoading();
     }
+    if (failure !== null) this.notice.set(failureNotice(LIST_FAILED, failure, this.errors));
   }
 
   /**
    * Asks with "Mégsem" / "Igen"; the action runs once the alert is gone, so that a dialog it
    * closes is the last overlay and the form below is shown to assistive technology again.
    */
-  private async confirm(message: string, then: () => void): Promise<void> {
+  private confirm(message: string, then: () => Promise<void> | void): void {
+    void this.once.run(() => this.ask(message, then));
+  }
+
+  private async ask(message: string, then: () => Promise<void> | void): Promise<void> {
     const alert = await this.alerts.create({
       message,
       buttons: [
@@ -193,30 +215,29 @@ export class ObservationListPage {
     });
     await alert.present();
     const { role } = await alert.onDidDismiss();
-    if (role === 'confirm') then();
+    if (role === 'confirm') await then();
   }
 
-  protected loadLocalObservation(position: number, model: ObservationModel): void {
-    void this.confirm(
-      'Biztos betölti a mentett megfigyelést?',
-      () => void this.doLoadLocalObservation(position, model),
+  protected loadLocalObservation(model: ObservationModel): void {
+    this.confirm('Biztos betölti a mentett megfigyelést?', () =>
+      this.doLoadLocalObservation(model),
     );
   }
 
   protected loadObservation(model: ObservationModel): void {
-    void this.confirm('Biztos betölti a megfigyelést?', () => void this.doLoadObservation(model));
+    this.confirm('Biztos betölti a megfigyelést?', () => this.doLoadObservation(model));
   }
 
-  protected deleteLocalObservation(position: number, slide: IonItemSliding): void {
+  protected deleteLocalObservation(model: ObservationModel, slide: IonItemSliding): void {
     void slide.close();
-    void this.confirm('Biztos törli a mentett megfigyelést?', () =>
-      this.doDeleteLocalObservation(position),
+    this.confirm('Biztos törli a mentett megfigyelést?', () =>
+      this.doDeleteLocalObservation(model),
     );
   }
 
   protected deleteObservation(model: ObservationModel, slide: IonItemSliding): void {
     void slide.close();
-    void this.confirm('Biztos törli a megfigyelést?', () => void this.doDeleteObservation(model));
+    this.confirm('Biztos törli a megfigyelést?', () => this.doDeleteObservation(model));
   }
 
   /** Puts the record into the draft in place of whatever it held. */
@@ -227,28 +248,37 @@ export class ObservationListPage {
     this.draft.save();
   }
 
-  private async doLoadLocalObservation(position: number, model: ObservationModel): Promise<void> {
+  /** Works on the record tapped, wherever it stands in the list by now. */
+  private async doLoadLocalObservation(model: ObservationModel): Promise<void> {
     await this.intoDraft(model);
-    this.local.delete(position);
-    this.closeModal();
+    this.local.remove(model);
+    this.close();
   }
 
   private async doLoadObservation(model: ObservationModel): Promise<void> {
     await this.intoDraft(model);
   }
 
-  private doDeleteLocalObservation(position: number): void {
-    this.local.delete(position);
+  private doDeleteLocalObservation(model: ObservationModel): void {
+    this.local.remove(model);
     this.observationsLocalModels.set([...this.local.data]);
   }
 
   private async doDeleteObservation(model: ObservationModel): Promise<void> {
     this.showLoading();
+    this.notice.set(null);
     try {
       await this.observations.delete(model);
-    } catch {
+    } catch (failure) {
       this.hideLoading();
+      this.notice.set(failureNotice(DELETE_FAILED, failure, this.errors));
       return;
+    }
+    // The draft must not go on naming an observation that is gone: it becomes a new one.
+    const held = this.draft.data.id;
+    if (held !== undefined && held !== null && String(held) === String(model.id)) {
+      this.draft.set('id', undefined);
+      this.notice.set(DRAFT_MADE_NEW);
     }
     await this.getObservations();
   }
@@ -277,6 +307,11 @@ export class ObservationListPage {
   }
 
   protected closeModal(): void {
+    void this.once.run(() => this.close());
+  }
+
+  private close(): void {
+    this.once.end();
     void this.modals.dismiss().catch(() => undefined);
   }
 }

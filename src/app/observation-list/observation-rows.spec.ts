@@ -44,13 +44,14 @@ const server = (extra: Partial<ServerObservation> = {}): ServerObservation => ({
 });
 
 describe('server observation to record', () => {
-  it('takes id, local date and time, the position as received, the first entry of the code', () => {
+  it('takes id, date and time as written, the start, the position as received, the first entry of the code', () => {
     const model = toObservationModel(server(), hurings);
     expect(model).toEqual({
       id: 41,
       huring: goose,
       date: '2021-05-03',
       time: '14:30',
+      start: '2021-05-03 14:30:00',
       position: { lat: 47.12345678, lng: '19.5' },
       nesting_probability: 'B2',
     });
@@ -78,6 +79,10 @@ describe('server observation to record', () => {
   it.each([
     ['2021-05-03 07:05:59', '2021-05-03', '07:05'],
     ['2021-12-31 23:59:00', '2021-12-31', '23:59'],
+    // Skipped by Central European clocks (spring forward) and doubled (fall back).
+    ['2024-03-31 02:30:00', '2024-03-31', '02:30'],
+    ['2024-10-27 02:30:00', '2024-10-27', '02:30'],
+    ['2024-03-31T02:30:00', '2024-03-31', '02:30'],
   ])('%s reads as %s %s', (start, date, time) => {
     const model = toObservationModel(server({ observation_start: start }), hurings);
     expect(model.date).toBe(date);

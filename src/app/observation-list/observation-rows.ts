@@ -76,6 +76,8 @@ export function toServerEntry(
     if (read) {
       model.date = read.date;
       model.time = read.time;
+      // Sent back as it came while the day and minute stay unchanged.
+      model.start = start;
     } else startText = start;
   } else readable = false;
 

@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -8,6 +8,7 @@ import {
   IonInput,
   IonItem,
   IonList,
+  IonNote,
   IonSelect,
   IonSelectOption,
   IonTextarea,
@@ -24,6 +25,8 @@ import {
   observationMonth,
   unlikelyBreedingWarning,
 } from './breeding-plausibility';
+import { Once } from '../taps/once';
+import { INDIVIDUALS_HINT, isIndividualsText } from './individuals';
 import { nestingLabel, nestingProbabilities } from './nesting-probabilities';
 
 /**
@@ -43,6 +46,7 @@ import { nestingLabel, nestingProbabilities } from './nesting-probabilities';
     IonIcon,
     IonContent,
     IonList,
+    IonNote,
     IonItem,
     IonSelect,
     IonSelectOption,
@@ -56,6 +60,7 @@ export class ObservationOptionPage {
 
   protected readonly nestingProbabilities = nestingProbabilities;
   protected readonly nestingLabel = nestingLabel;
+  protected readonly individualsHint = INDIVIDUALS_HINT;
 
   private observationModel: ObservationModel = {};
   private nestingProbability: string | undefined = 'X';
@@ -63,6 +68,14 @@ export class ObservationOptionPage {
   private description: string | undefined;
   /** The doubt about the chosen breeding code, shown under the choice; saving is never held. */
   protected readonly breedingWarning = signal<string | null>(null);
+  /** The count as typed in this dialog; the draft's own value is not checked here. */
+  protected readonly countTyped = signal<string | null>(null);
+  protected readonly countValid = computed(() => {
+    const typed = this.countTyped();
+    return typed === null || isIndividualsText(typed);
+  });
+  /** The first "Mentés" or close wins; the dialog is closing after it. */
+  private readonly once = new Once();
 
   constructor() {
     addIcons({ close });
@@ -89,7 +102,8 @@ export class ObservationOptionPage {
 
   /** The number field's text as typed; an emptied field gives an empty text. */
   protected setIndividualsMin(value: string | number | null | undefined): void {
-    this.individualsMin = value === null || value === undefined ? '' : String(value);
+    this.individualsMin = value === null || value === undefined ? '' : String(value).trim();
+    this.countTyped.set(this.individualsMin);
   }
 
   protected setDescription(value: string | null | undefined): void {
@@ -97,14 +111,22 @@ export class ObservationOptionPage {
   }
 
   protected save(): void {
-    this.draft.set('nesting_probability', this.nestingProbability);
-    this.draft.set('individuals_min', this.individualsMin);
-    this.draft.set('description', this.description);
-    this.draft.save();
-    this.closeModal();
+    if (!this.countValid()) return;
+    void this.once.run(() => {
+      this.draft.set('nesting_probability', this.nestingProbability);
+      this.draft.set('individuals_min', this.individualsMin);
+      this.draft.set('description', this.description);
+      this.draft.save();
+      this.close();
+    });
   }
 
   protected closeModal(): void {
+    void this.once.run(() => this.close());
+  }
+
+  private close(): void {
+    this.once.end();
     void this.modals.dismiss().catch(() => undefined);
   }
 }

@@ -34,6 +34,7 @@ import { ObservationEntityPage } from '../observation-entity/observation-entity-
 import { ObservationListPage } from '../observation-list/observation-list-page';
 import { ObservationOptionPage } from '../observation-option/observation-option-page';
 import { Auth } from '../services/auth';
+import { Errors } from '../services/errors';
 import { HuringsData, huringImage } from '../services/hurings-data';
 import { ObservationDraft } from '../services/observation-draft';
 import { HuringModel, ObservationModel } from '../services/observation-model';
@@ -50,6 +51,8 @@ import {
   saveLabel,
   staticMapUrl,
 } from './observation-rules';
+import { Once } from '../taps/once';
+import { UPLOAD_FAILED, failureNotice } from './failure-notice';
 
 let localeSet = false;
 
@@ -85,6 +88,9 @@ export class ObservationPage {
   private readonly modals = inject(ModalController);
   private readonly loadingCtrl = inject(LoadingController);
   private readonly toasts = inject(ToastController);
+  private readonly errors = inject(Errors);
+  /** One action of the form at a time: uploads, saves and the dialogs it opens. */
+  private readonly once = new Once();
 
   /** The draft once it has arrived; a record with nothing in it before. */
   protected readonly observationModel = signal<ObservationModel>({});
@@ -166,14 +172,16 @@ export class ObservationPage {
     this.observationsLocalCount.set(list.length);
   }
 
-  protected goHome(): void {
-    void this.nav.navigateRoot('/');
+  protected goHome(): Promise<unknown> {
+    return this.once.run(() => this.nav.navigateRoot('/'));
   }
 
-  protected async logout(): Promise<void> {
-    this.auth.logout();
-    await this.toast('Sikeres kijelentkezés');
-    await this.nav.navigateRoot('/');
+  protected logout(): Promise<unknown> {
+    return this.once.run(async () => {
+      this.auth.logout();
+      await this.toast('Sikeres kijelentkezés');
+      await this.nav.navigateRoot('/');
+    });
   }
 
   protected dateChanged(value: unknown): void {
@@ -196,68 +204,90 @@ export class ObservationPage {
     this.draft.save();
   }
 
-  protected async openSpecies(): Promise<void> {
-    const modal = await this.modals.create({ component: ObservationEntityPage });
-    await modal.present();
+  /** Opens a dialog; the form takes no other action until it has closed again. */
+  private openDialog(component: unknown, closed?: () => void): Promise<unknown> {
+    return this.once.run(async () => {
+      const modal = await this.modals.create({ component: component as never });
+      await modal.present();
+      await modal.onDidDismiss();
+      closed?.();
+    });
   }
 
-  protected openMap(): void {
-    void this.nav.navigateForward('/test-map');
+  protected openSpecies(): Promise<unknown> {
+    return this.openDialog(ObservationEntityPage);
   }
 
-  protected async openOptions(): Promise<void> {
-    const modal = await this.modals.create({ component: ObservationOptionPage });
-    await modal.present();
+  protected openMap(): Promise<unknown> {
+    return this.once.run(() => this.nav.navigateForward('/test-map'));
   }
 
-  protected async openList(): Promise<void> {
-    const modal = await this.modals.create({ component: ObservationListPage });
-    void modal.onDidDismiss().then(() => {
+  protected openOptions(): Promise<unknown> {
+    return this.openDialog(ObservationOptionPage);
+  }
+
+  protected openList(): Promise<unknown> {
+    return this.openDialog(ObservationListPage, () => {
       void this.loadObservation();
       void this.countLocal();
     });
-    await modal.present();
   }
 
   /** "Mégsem": pickers back to now, blank draft shown and stored. */
-  protected reset(): void {
+  protected reset(): Promise<unknown> {
+    return this.once.run(() => this.blank());
+  }
+
+  private blank(): void {
     this.resetTime();
     this.draft.reset();
     this.draft.save();
   }
 
   /** "Rögzítés később": the draft goes to the front of the saved observations. */
-  protected async localSave(): Promise<void> {
-    this.updateObservationModelDateTime();
-    try {
-      await this.local.add(this.draft.data, this.draft.blankStored());
-    } catch {
-      return;
-    }
-    this.reset();
-    await this.countLocal();
+  protected localSave(): Promise<unknown> {
+    return this.once.run(async () => {
+      if (!isLocalSaveEnabled(this.draft.data)) return;
+      this.updateObservationModelDateTime();
+      try {
+        // The saved list and the blank draft land in one write: a kill cannot leave both.
+        await this.local.add(this.draft.data, this.draft.blankStored());
+      } catch {
+        return;
+      }
+      this.resetTime();
+      this.draft.reset();
+      await this.countLocal();
+    });
   }
 
-  /** Upload; a failure leaves everything as it was, and only a missing network is told. */
-  protected async save(): Promise<void> {
-    const data = this.draft.data;
-    if (!data.date || !data.time) this.updateObservationModelDateTime();
-    const indicator = await this.loadingCtrl.create({ spinner: 'crescent' });
-    await indicator.present();
-    try {
-      await this.observations.observe(data);
-    } catch {
-      await indicator.dismiss();
-      if (!this.network.isOnline()) {
-        await this.toast(
-          'Nincs hálózat, a megfigyelés most nem tölthető fel. A „Rögzítés később” gombbal a telefonon tarthatod.',
+  /**
+   * Upload of a copy taken at the tap; a failure leaves the draft as it was and says so. The
+   * draft is blanked only if nothing changed it while the upload ran.
+   */
+  protected save(): Promise<unknown> {
+    return this.once.run(async () => {
+      if (!isSaveEnabled(this.draft.data)) return;
+      if (!this.draft.data.date || !this.draft.data.time) this.updateObservationModelDateTime();
+      const sent = structuredClone(this.draft.data);
+      const version = this.draft.version();
+      const indicator = await this.loadingCtrl.create({ spinner: 'crescent' });
+      await indicator.present();
+      try {
+        await this.observations.observe(sent);
+      } catch (failure) {
+        await indicator.dismiss();
+        void this.toast(
+          this.network.isOnline()
+            ? failureNotice(UPLOAD_FAILED, failure, this.errors)
+            : 'Nincs hálózat, a megfigyelés most nem tölthető fel. A „Rögzítés később” gombbal a telefonon tarthatod.',
         );
+        return;
       }
-      return;
-    }
-    await indicator.dismiss();
-    this.reset();
-    await this.toast('Sikeres feltöltés!');
+      await indicator.dismiss();
+      if (this.draft.version() === version) this.blank();
+      void this.toast('Sikeres feltöltés!');
+    });
   }
 
   private async toast(message: string): Promise<void> {

@@ -65,6 +65,9 @@ class MapLibreMapView extends MapView {
   private ready = false;
   private removed = false;
   private waiting: (() => void)[] = [];
+  private readonly userMoves: (() => void)[] = [];
+  private failed = false;
+  private failures: (() => void)[] = [];
 
   constructor(element: HTMLElement, styleUrl: string) {
     super();
@@ -72,7 +75,7 @@ class MapLibreMapView extends MapView {
     // Without the library (a failed chunk load) the map never gets ready; the page stays usable.
     void loadLibrary().then(
       (lib) => this.build(lib, element, styleUrl),
-      () => undefined,
+      () => this.fail(),
     );
   }
 
@@ -90,6 +93,12 @@ class MapLibreMapView extends MapView {
         : undefined,
     });
     this.map = map;
+    // A style, tile or sprite that cannot be fetched; the map stays blank where it is missing.
+    map.on('error', () => this.fail());
+    // Gestures carry the browser event that caused them; camera moves of the app do not.
+    map.on('moveend', (event: { originalEvent?: unknown }) => {
+      if (event.originalEvent && !this.removed) this.userMoves.forEach((callback) => callback());
+    });
     map.once('load', () => {
       if (this.removed) return;
       this.ready = true;
@@ -133,18 +142,42 @@ class MapLibreMapView extends MapView {
   }
 
   /** Honours the system's reduced-motion setting: the camera then jumps. */
-  override animateCamera({ target, zoom, tilt, durationMs }: MapCameraOptions): void {
-    if (this.removed) return;
-    if (!this.map) {
-      this.onReady(() => this.animateCamera({ target, zoom, tilt, durationMs }));
-      return;
+  override animateCamera({ target, zoom, tilt, durationMs }: MapCameraOptions): Promise<void> {
+    if (this.removed) return Promise.resolve();
+    const map = this.map;
+    if (!map) {
+      return new Promise((resolve) =>
+        this.onReady(
+          () => void this.animateCamera({ target, zoom, tilt, durationMs }).then(resolve),
+        ),
+      );
     }
-    this.map.easeTo({
+    map.easeTo({
       center: [target.lng, target.lat],
       zoom: zoom - ZOOM_OFFSET,
       pitch: tilt,
       duration: durationMs,
     });
+    // A jump has already ended; the end of an easing move stopped here is not this one's.
+    if (!map.isMoving()) return Promise.resolve();
+    return new Promise((resolve) => map.once('moveend', () => resolve()));
+  }
+
+  override onUserMove(callback: () => void): void {
+    this.userMoves.push(callback);
+  }
+
+  override onError(callback: () => void): void {
+    if (this.failed) queueMicrotask(() => !this.removed && callback());
+    else this.failures.push(callback);
+  }
+
+  private fail(): void {
+    if (this.failed || this.removed) return;
+    this.failed = true;
+    const failures = this.failures;
+    this.failures = [];
+    failures.forEach((callback) => callback());
   }
 
   override getCameraTarget(): LatLng {
@@ -157,6 +190,8 @@ class MapLibreMapView extends MapView {
     if (this.removed) return;
     this.removed = true;
     this.waiting = [];
+    this.failures = [];
+    this.userMoves.length = 0;
     this.map?.remove();
     this.map = null;
   }

@@ -26,8 +26,15 @@ export abstract class MapView {
   /** Calls `callback` once, when the map can take the calls below (at once if it already can). */
   abstract onReady(callback: () => void): void;
   abstract addCircle(options: MapCircleOptions): MapCircle;
-  /** Moves the camera so that `target` ends up at the centre of the map. */
-  abstract animateCamera(options: MapCameraOptions): void;
+  /**
+   * Moves the camera so that `target` ends up at the centre of the map; completes when the
+   * camera has stopped, there or where a user's gesture stopped it.
+   */
+  abstract animateCamera(options: MapCameraOptions): Promise<void>;
+  /** Calls `callback` each time the user has moved the map with a gesture. */
+  abstract onUserMove(callback: () => void): void;
+  /** Calls `callback` once, when the map's style or pictures cannot be loaded. */
+  abstract onError(callback: () => void): void;
   /** The position at the centre of the map at this instant. */
   abstract getCameraTarget(): LatLng;
   /** Releases the map and its element's content. */

@@ -1,4 +1,9 @@
-import { EnvironmentProviders, isDevMode, makeEnvironmentProviders } from '@angular/core';
+import {
+  EnvironmentProviders,
+  isDevMode,
+  makeEnvironmentProviders,
+  provideEnvironmentInitializer,
+} from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Platform } from '@ionic/angular/platform';
 import { SwUpdate, provideServiceWorker } from '@angular/service-worker';
@@ -11,6 +16,7 @@ import { BackButton } from './back-button';
 import { IonicBackButton, webExitApp } from './back-button.ionic';
 import { nativeExitApp } from './back-button.native';
 import { Device } from './device';
+import { installDialogHistory } from './dialog-history.web';
 import { NativeDevice } from './device.native';
 import { WebDevice } from './device.web';
 import { ExternalBrowser } from './external-browser';
@@ -45,6 +51,10 @@ import { afterFirstScreen } from './worker-registration';
 /** Picks the web or the native implementation of every platform facility, once, at start. */
 export function providePlatform(native = Capacitor.isNativePlatform()): EnvironmentProviders {
   return makeEnvironmentProviders([
+    // In a browser tab the browser's back button closes the top dialog; the phone's is Ionic's.
+    provideEnvironmentInitializer(() => {
+      if (!native) installDialogHistory();
+    }),
     {
       provide: KeyValueStore,
       useFactory: () => (native ? new NativeKeyValueStore() : new WebKeyValueStore()),

@@ -281,6 +281,33 @@ describe('atlas requests', () => {
       ]);
     });
 
+    it.each([
+      {
+        what: 'unchanged: the server start, seconds and all',
+        date: '2024-03-31',
+        time: '02:30',
+        sent: '2024-03-31 02:30:15',
+      },
+      { what: 'another time', date: '2024-03-31', time: '02:31', sent: '2024-03-31 02:31:00' },
+      { what: 'another day', date: '2024-03-30', time: '02:30', sent: '2024-03-30 02:30:00' },
+    ])(
+      'a loaded server start goes back as given while its day and minute stand ($what)',
+      async ({ date, time, sent }) => {
+        const done = observations.observe({
+          id: 5,
+          huring: entry,
+          date,
+          time,
+          start: '2024-03-31 02:30:15',
+          position: { lat: 47.5, lng: 19 },
+          nesting_probability: 'X',
+        });
+        const form = answer('observationbases/apiupload', good);
+        await done;
+        expect(form.get('data[0][observation_start]')).toBe(sent);
+      },
+    );
+
     it('lists with the key field and deletes by id', async () => {
       const list = observations.getData();
       const syncForm = answer('observationbases/apisync', {

@@ -66,6 +66,7 @@ const READERS: Record<keyof ObservationModel, Reader> = {
   nesting_probability: (v) => (typeof v === 'string' ? v : undefined),
   individuals_min: (v) => (isTextOrNumber(v) ? v : undefined),
   description: (v) => (typeof v === 'string' ? v : undefined),
+  start: (v) => (typeof v === 'string' ? v : undefined),
 };
 
 /** The readable fields of a stored record, and the names of the fields that were dropped. */

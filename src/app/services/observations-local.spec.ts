@@ -68,6 +68,22 @@ describe('ObservationsLocal', () => {
     expect(await local.getData()).toEqual([A]);
   });
 
+  it('removing by record takes that record wherever it stands now, and only once', async () => {
+    start([B, A]);
+    const list = await local.getData();
+    const [b, a] = list;
+    local.remove(b);
+    local.remove(b); // a second tap on a row that is already gone
+    expect(list).toEqual([A]);
+    local.remove(a);
+    expect(list).toEqual([]);
+    await flush();
+    restart();
+    expect(await local.getData()).toEqual([]);
+    local.remove({ ...A }); // an equal record that is not in the list
+    expect(local.data).toEqual([]);
+  });
+
   it.each([-1, 2, 0.5])('deleting position %s removes nothing', async (position) => {
     start([B, A]);
     await local.getData();

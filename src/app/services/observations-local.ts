@@ -72,6 +72,14 @@ export class ObservationsLocal {
     await this.store.set(KEY, this.data);
   }
 
+  /**
+   * Removes this record (the object held in `data`, whatever its position now); a record no
+   * longer there removes nothing. Nothing waits for the write.
+   */
+  remove(record: ObservationModel): void {
+    this.delete(this.data.indexOf(record));
+  }
+
   /** Removes the record at the position (0 = newest); nothing waits for the write. */
   delete(position: number): void {
     if (!Number.isInteger(position) || position < 0 || position >= this.data.length) return;

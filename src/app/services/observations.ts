@@ -4,7 +4,7 @@ import { Device } from '../platform/device';
 import { AtlasTransport, FormFields, Reply, isSet } from './atlas-transport';
 import { Auth } from './auth';
 import { LifeList } from './life-list';
-import type { ObservationModel } from './observation-model';
+import { type ObservationModel, uploadStart } from './observation-model';
 
 /** One observation as the atlas server lists it. */
 export interface ServerObservation {
@@ -59,7 +59,7 @@ export class Observations {
         record.id !== undefined && record.id !== null ? String(record.id) : '',
       ],
       ['data[0][huring]', record.huring?.huring ?? ''],
-      ['data[0][observation_start]', `${record.date} ${record.time}:00`],
+      ['data[0][observation_start]', uploadStart(record)],
       ['data[0][lat]', decimalText(record.position?.lat)],
       ['data[0][lng]', decimalText(record.position?.lng)],
       ['data[0][nesting_probability]', record.nesting_probability ?? ''],

@@ -80,6 +80,54 @@ describe('LocationPicker', () => {
     expect(draft.data.position).toEqual({ lat: 46.9, lng: 18.1 });
   });
 
+  it.each([
+    { case: 'before the map is ready', steps: [] as string[], saves: false },
+    { case: 'while the opening camera flies', steps: ['ready'], saves: false },
+    { case: 'once the camera has arrived', steps: ['ready', 'arrive'], saves: true },
+    { case: 'after the user moved the map mid-flight', steps: ['ready', 'pan'], saves: true },
+    { case: 'while a locate move flies', steps: ['ready', 'arrive', 'locate'], saves: false },
+    {
+      case: 'once the locate move arrived',
+      steps: ['ready', 'arrive', 'locate', 'arrive'],
+      saves: true,
+    },
+    { case: 'after a map failure, camera never moved', steps: ['fail'], saves: false },
+  ])('Mentés with a draft position $case: saves $saves', async ({ steps, saves }) => {
+    await draft.getData();
+    draft.set('position', seen);
+    map.holdCamera = true;
+    picker.open(seen);
+    for (const step of steps) {
+      if (step === 'ready') map.becomeReady();
+      if (step === 'arrive') map.arrive();
+      if (step === 'pan') map.pan({ lat: 46.9, lng: 18.1 });
+      if (step === 'locate') void picker.goToPosition();
+      if (step === 'fail') map.fail();
+      await flush();
+    }
+    expect(picker.save(draft)).toBe(saves);
+    const expected = !saves
+      ? seen
+      : steps.includes('pan')
+        ? { lat: 46.9, lng: 18.1 }
+        : steps.includes('locate')
+          ? device
+          : seen;
+    expect(draft.data.position).toEqual(expected);
+    expect(picker.failed()).toBe(steps.includes('fail'));
+  });
+
+  it('without a device location nothing can be saved until the user moves the map', async () => {
+    geolocation.position = null;
+    await draft.getData();
+    await openReady(undefined);
+    expect(picker.save(draft)).toBe(false);
+    expect(draft.data.position).toBeUndefined();
+    map.pan({ lat: 46.9, lng: 18.1 });
+    expect(picker.save(draft)).toBe(true);
+    expect(draft.data.position).toEqual({ lat: 46.9, lng: 18.1 });
+  });
+
   it('without a device location the camera stays, on opening and on locate', async () => {
     geolocation.position = null;
     const before = map.getCameraTarget();

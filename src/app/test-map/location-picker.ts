@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import type { LatLng, Geolocation } from '../platform/geolocation';
 import type { MapCircle, MapView } from '../platform/map-view';
 import type { ObservationDraft } from '../services/observation-draft';
@@ -26,16 +27,33 @@ export function toLatLng(position: Position | undefined): LatLng | undefined {
   return Number.isFinite(lat) && Number.isFinite(lng) ? { lat, lng } : undefined;
 }
 
-/** The camera moves of the location map: where it goes on opening, on locate, and saving. */
+/**
+ * The camera moves of the location map: where it goes on opening, on locate, and saving. The
+ * map's centre can be saved only once it is a place the user chose: where a camera move of the
+ * page has arrived (the draft's position, the device's location) or where the user moved it.
+ */
 export class LocationPicker {
   /** The circle around the draft's position, once drawn. */
   circleOverlay: MapCircle | null = null;
   private closed = false;
+  private readonly canSaveNow = signal(false);
+  private readonly failedNow = signal(false);
+  /** Whether the centre is a chosen place: not the map's opening view, not a camera in flight. */
+  readonly canSave = this.canSaveNow.asReadonly();
+  /** Whether the map's style or pictures could not be loaded. */
+  readonly failed = this.failedNow.asReadonly();
+  /** Counts camera moves, so that only the last one to arrive settles the camera. */
+  private moves = 0;
 
   constructor(
     private readonly map: MapView,
     private readonly geolocation: Geolocation,
-  ) {}
+  ) {
+    map.onUserMove(() => {
+      if (!this.closed) this.canSaveNow.set(true);
+    });
+    map.onError(() => this.failedNow.set(true));
+  }
 
   /** Arranges the first camera move for when the map is ready. */
   open(observationLocation: LatLng | undefined): void {
@@ -47,7 +65,7 @@ export class LocationPicker {
           radiusMeters: CIRCLE_RADIUS_METERS,
           strokeColor: CIRCLE_STROKE_COLOR,
         });
-        this.map.animateCamera({ target: observationLocation, ...OPENING_CAMERA });
+        void this.move(observationLocation, OPENING_CAMERA);
       } else {
         void this.moveToDevice(OPENING_CAMERA);
       }
@@ -59,10 +77,15 @@ export class LocationPicker {
     return this.moveToDevice(LOCATE_CAMERA);
   }
 
-  /** Stores the position at the map's centre, at this instant, as the draft's position. */
-  save(draft: Pick<ObservationDraft, 'set'>): void {
+  /**
+   * Stores the position at the map's centre, at this instant, as the draft's position; does
+   * nothing (false) while that centre is not a chosen place.
+   */
+  save(draft: Pick<ObservationDraft, 'set'>): boolean {
+    if (!this.canSaveNow() || this.closed) return false;
     const { lat, lng } = this.map.getCameraTarget();
     draft.set('position', { lat, lng });
+    return true;
   }
 
   close(): void {
@@ -78,6 +101,22 @@ export class LocationPicker {
     } catch {
       return;
     }
-    if (!this.closed) this.map.animateCamera({ target, ...camera });
+    if (!this.closed) await this.move(target, camera);
+  }
+
+  private async move(
+    target: LatLng,
+    camera: typeof OPENING_CAMERA | typeof LOCATE_CAMERA,
+  ): Promise<void> {
+    const move = ++this.moves;
+    const before = this.canSaveNow();
+    this.canSaveNow.set(false);
+    try {
+      await this.map.animateCamera({ target, ...camera });
+    } catch {
+      this.canSaveNow.set(before);
+      return;
+    }
+    if (move === this.moves && !this.closed) this.canSaveNow.set(true);
   }
 }

@@ -1,4 +1,13 @@
-import { AfterViewInit, Component, ElementRef, OnDestroy, inject, viewChild } from '@angular/core';
+import {
+  AfterViewInit,
+  Component,
+  ElementRef,
+  OnDestroy,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import {
   IonBackButton,
   IonButton,
@@ -18,7 +27,12 @@ import { Device } from '../platform/device';
 import { Geolocation, LatLng } from '../platform/geolocation';
 import { MapViews } from '../platform/map-view';
 import { ObservationDraft } from '../services/observation-draft';
+import { Once } from '../taps/once';
 import { LocationPicker, toLatLng } from './location-picker';
+
+/** Shown over the map when its style or pictures cannot be fetched. */
+export const MAP_FAILED =
+  'A térkép nem tölthető be. Ellenőrizze az internetkapcsolatot, vagy lépjen vissza.';
 
 /** The observation form, below this page. */
 const FORM = '/observation';
@@ -44,8 +58,12 @@ export class TestMapPage implements AfterViewInit, OnDestroy {
 
   /** The draft's position when the page opened; undefined when it had none. */
   private readonly observationLocation: Promise<LatLng | undefined>;
-  private picker: LocationPicker | null = null;
+  private readonly picker = signal<LocationPicker | null>(null);
   private left = false;
+  private readonly once = new Once();
+  protected readonly canSave = computed(() => this.picker()?.canSave() ?? false);
+  protected readonly failed = computed(() => this.picker()?.failed() ?? false);
+  protected readonly mapFailed = MAP_FAILED;
 
   constructor() {
     addIcons({ locate });
@@ -58,20 +76,24 @@ export class TestMapPage implements AfterViewInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.left = true;
-    this.picker?.close();
-    this.picker = null;
+    this.once.end();
+    this.picker()?.close();
+    this.picker.set(null);
   }
 
   protected goToPosition(): void {
-    void this.picker?.goToPosition();
+    void this.picker()?.goToPosition();
   }
 
   protected save(): void {
-    if (!this.picker) return;
-    this.picker.save(this.draft);
-    // Opened straight from an address there is no form below: go to it, as the back button does.
-    if (this.outlet?.canGoBack()) void this.nav.back();
-    else void this.nav.navigateBack(FORM);
+    void this.once.run(() => {
+      const picker = this.picker();
+      if (!picker?.save(this.draft)) return;
+      this.once.end();
+      // Opened straight from an address there is no form below: go to it, as the back button does.
+      if (this.outlet?.canGoBack()) void this.nav.back();
+      else void this.nav.navigateBack(FORM);
+    });
   }
 
   private async loadMap(): Promise<void> {
@@ -81,7 +103,7 @@ export class TestMapPage implements AfterViewInit, OnDestroy {
     if (!this.left) {
       const map = this.maps.create(this.mapArea().nativeElement, this.config.web.mapStyle);
       const picker = new LocationPicker(map, this.geolocation);
-      this.picker = picker;
+      this.picker.set(picker);
       void this.observationLocation.then((location) => picker.open(location));
     }
     // The map gets ready later; the indicator does not wait for it.

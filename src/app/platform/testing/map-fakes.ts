@@ -17,9 +17,38 @@ export class FakeMapView extends MapView {
     waiting.forEach((callback) => callback());
   }
 
+  /** While true, camera moves wait for `arrive()`. */
+  holdCamera = false;
+  private arrivals: (() => void)[] = [];
+  private readonly userMoves: (() => void)[] = [];
+  private failures: (() => void)[] = [];
+
   /** What a user's drag would do. */
   pan(target: LatLng): void {
     this.target = target;
+    this.userMoves.forEach((callback) => callback());
+  }
+
+  /** Ends the camera moves that are held. */
+  arrive(): void {
+    const arrivals = this.arrivals;
+    this.arrivals = [];
+    arrivals.forEach((done) => done());
+  }
+
+  /** What a style or tiles that cannot be fetched do. */
+  fail(): void {
+    const failures = this.failures;
+    this.failures = [];
+    failures.forEach((callback) => callback());
+  }
+
+  override onUserMove(callback: () => void): void {
+    this.userMoves.push(callback);
+  }
+
+  override onError(callback: () => void): void {
+    this.failures.push(callback);
   }
 
   override onReady(callback: () => void): void {
@@ -33,9 +62,18 @@ export class FakeMapView extends MapView {
     return { remove: () => undefined };
   }
 
-  override animateCamera(options: MapCameraOptions): void {
+  override animateCamera(options: MapCameraOptions): Promise<void> {
     this.cameras.push(options);
-    this.target = { ...options.target };
+    if (!this.holdCamera) {
+      this.target = { ...options.target };
+      return Promise.resolve();
+    }
+    return new Promise((resolve) =>
+      this.arrivals.push(() => {
+        this.target = { ...options.target };
+        resolve();
+      }),
+    );
   }
 
   override getCameraTarget(): LatLng {

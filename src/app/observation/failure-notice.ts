@@ -1,0 +1,26 @@
+import type { Errors } from '../services/errors';
+
+/** What the user is told after an upload. */
+export const UPLOAD_FAILED = 'Nem sikerült a feltöltés. A megfigyelés megmaradt a telefonon.';
+/** What the list says when the server's observations cannot be fetched. */
+export const LIST_FAILED =
+  'Nem sikerült betölteni a szerveren lévő megfigyeléseket. A telefonon mentettek megmaradtak.';
+/** What the list says when a server observation cannot be deleted. */
+export const DELETE_FAILED = 'Nem sikerült a törlés. A megfigyelés megmaradt.';
+
+/**
+ * The notice of a failed request: the fixed text, then the server's reasons that the error table
+ * knows (an expired login, a refused field), each ending in its own mark.
+ */
+export function failureNotice(text: string, failure: unknown, errors: Pick<Errors, 'get'>): string {
+  const codes = Array.isArray(failure)
+    ? failure
+    : failure && typeof failure === 'object' && !(failure instanceof Error)
+      ? Object.values(failure)
+      : [];
+  const reasons = codes
+    .filter((code): code is string => typeof code === 'string')
+    .map((code) => errors.get(code))
+    .filter((message): message is string => !!message && message !== errors.get('error:unknown'));
+  return [text, ...new Set(reasons)].join(' ');
+}

@@ -257,11 +257,15 @@ test.describe('installable web app', () => {
     await picker.getByRole('searchbox', { name: 'Keresés' }).fill('Apácalúd');
     await picker.locator('ion-item').filter({ hasText: 'Apácalúd' }).first().click();
     await expect(form.locator('[data-card="species"]')).toContainText('Apácalúd');
+    // No map offline: the device's own fix is what can be saved.
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: 47.0731, longitude: 19.5147 });
     await form.locator('[data-card="position"]').click();
     const map = page.locator('app-observation-location');
+    await expect(map.getByRole('alert')).toContainText('a készülék jelenlegi helyzetét');
     await map.getByRole('button', { name: 'Mentés' }).click();
     await expect(map).toHaveCount(0);
-    await expect(form.locator('[data-card="position"]')).toContainText(/\d+\.\d+, \d+\.\d+/);
+    await expect(form.locator('[data-card="position"]')).toContainText('47.0731, 19.5147');
 
     await form.getByRole('button', { name: 'Rögzítés', exact: true }).click();
     await expect(toast(page, 'Nincs hálózat')).toBeVisible();

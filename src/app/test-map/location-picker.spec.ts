@@ -91,7 +91,8 @@ describe('LocationPicker', () => {
       steps: ['ready', 'arrive', 'locate', 'arrive'],
       saves: true,
     },
-    { case: 'after a map failure, camera never moved', steps: ['fail'], saves: false },
+    { case: 'after the map failed to draw: the device location', steps: ['fail'], saves: true },
+    { case: 'after a failure once the map was up', steps: ['ready', 'fail'], saves: false },
   ])('Mentés with a draft position $case: saves $saves', async ({ steps, saves }) => {
     await draft.getData();
     draft.set('position', seen);
@@ -110,7 +111,7 @@ describe('LocationPicker', () => {
       ? seen
       : steps.includes('pan')
         ? { lat: 46.9, lng: 18.1 }
-        : steps.includes('locate')
+        : steps.includes('locate') || steps[0] === 'fail'
           ? device
           : seen;
     expect(draft.data.position).toEqual(expected);
@@ -126,6 +127,17 @@ describe('LocationPicker', () => {
     map.pan({ lat: 46.9, lng: 18.1 });
     expect(picker.save(draft)).toBe(true);
     expect(draft.data.position).toEqual({ lat: 46.9, lng: 18.1 });
+  });
+
+  it('a map that never draws and no device location: nothing can be saved', async () => {
+    geolocation.position = null;
+    await draft.getData();
+    picker.open(undefined);
+    map.fail();
+    await flush();
+    expect(picker.deviceOnly()).toBeNull();
+    expect(picker.save(draft)).toBe(false);
+    expect(draft.data.position).toBeUndefined();
   });
 
   it('without a device location the camera stays, on opening and on locate', async () => {

@@ -44,6 +44,11 @@ export class LocationPicker {
   readonly failed = this.failedNow.asReadonly();
   /** Counts camera moves, so that only the last one to arrive settles the camera. */
   private moves = 0;
+  private ready = false;
+  /** With no map to move (offline), the device's location is what "Mentés" keeps. */
+  private readonly deviceOnlyNow = signal<LatLng | null>(null);
+  /** The device's location that is saved because the map could not be drawn. */
+  readonly deviceOnly = this.deviceOnlyNow.asReadonly();
 
   constructor(
     private readonly map: MapView,
@@ -52,12 +57,18 @@ export class LocationPicker {
     map.onUserMove(() => {
       if (!this.closed) this.canSaveNow.set(true);
     });
-    map.onError(() => this.failedNow.set(true));
+    map.onError(() => {
+      if (this.failedNow()) return;
+      this.failedNow.set(true);
+      if (!this.ready) void this.useDeviceWithoutMap();
+    });
   }
 
   /** Arranges the first camera move for when the map is ready. */
   open(observationLocation: LatLng | undefined): void {
     this.map.onReady(() => {
+      this.ready = true;
+      this.deviceOnlyNow.set(null);
       if (this.closed) return;
       if (observationLocation) {
         this.circleOverlay = this.map.addCircle({
@@ -83,7 +94,7 @@ export class LocationPicker {
    */
   save(draft: Pick<ObservationDraft, 'set'>): boolean {
     if (!this.canSaveNow() || this.closed) return false;
-    const { lat, lng } = this.map.getCameraTarget();
+    const { lat, lng } = this.deviceOnlyNow() ?? this.map.getCameraTarget();
     draft.set('position', { lat, lng });
     return true;
   }
@@ -91,6 +102,19 @@ export class LocationPicker {
   close(): void {
     this.closed = true;
     this.map.remove();
+  }
+
+  /** The map never drew: the device's fix, if it has one, can be saved instead of a centre. */
+  private async useDeviceWithoutMap(): Promise<void> {
+    let at: LatLng;
+    try {
+      at = await this.geolocation.getCurrentPosition();
+    } catch {
+      return;
+    }
+    if (this.closed || this.ready) return;
+    this.deviceOnlyNow.set(at);
+    this.canSaveNow.set(true);
   }
 
   /** Without a location (refused, unavailable) the camera stays where it is, silently. */

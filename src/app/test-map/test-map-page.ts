@@ -33,6 +33,8 @@ import { LocationPicker, toLatLng } from './location-picker';
 /** Shown over the map when its style or pictures cannot be fetched. */
 export const MAP_FAILED =
   'A térkép nem tölthető be. Ellenőrizze az internetkapcsolatot, vagy lépjen vissza.';
+/** Shown under the failure when the device's location can be saved without the map. */
+export const DEVICE_ONLY = 'A „Mentés” a készülék jelenlegi helyzetét rögzíti.';
 
 /** The observation form, below this page. */
 const FORM = '/observation';
@@ -63,6 +65,8 @@ export class TestMapPage implements AfterViewInit, OnDestroy {
   private readonly once = new Once();
   protected readonly canSave = computed(() => this.picker()?.canSave() ?? false);
   protected readonly failed = computed(() => this.picker()?.failed() ?? false);
+  protected readonly deviceOnly = computed(() => this.picker()?.deviceOnly() ?? null);
+  protected readonly deviceOnlyText = DEVICE_ONLY;
   protected readonly mapFailed = MAP_FAILED;
 
   constructor() {

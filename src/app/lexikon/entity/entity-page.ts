@@ -34,6 +34,7 @@ import { register } from 'swiper/element/bundle';
 import type { SwiperContainer } from 'swiper/element';
 import { Config } from '../../config';
 import { ExternalBrowser } from '../../platform/external-browser';
+import { EntitiesData } from '../../services/entities-data';
 import { EntityAudio } from '../../services/entity-audio';
 import { EntityMeta } from '../../services/entity-meta';
 import {
@@ -60,6 +61,8 @@ import {
   showsDots,
   splitAdvice,
 } from './entity-format';
+import { linkNames } from './name-links';
+import { speciesNameIndex } from './species-names';
 
 /** The species sheet, shown as a dialog over the lexicon with the record as `entity`. */
 @Component({
@@ -92,7 +95,10 @@ export class EntityPage implements OnInit, ViewDidEnter, OnDestroy {
   private readonly modals = inject(ModalController);
   private readonly browser = inject(ExternalBrowser);
   private readonly injector = inject(Injector);
+  private readonly data = inject(EntitiesData);
   private readonly slider = viewChild<ElementRef<SwiperContainer>>('slider');
+  private readonly descriptionText = viewChild<ElementRef<HTMLElement>>('descriptionText');
+  private opening = false;
 
   /** The sound player's media state. */
   protected readonly media = this.audio.mediaState;
@@ -141,7 +147,15 @@ export class EntityPage implements OnInit, ViewDidEnter, OnDestroy {
     this.match(this.meta.getColors(), entity.colors, this.colorLabel, this.colors);
     this.match(this.meta.getHabitats(), entity.habitats, this.habitatLabel, this.habitats);
 
-    afterNextRender({ write: () => this.startSlider() }, { injector: this.injector });
+    afterNextRender(
+      {
+        write: () => {
+          this.startSlider();
+          void this.linkDescription(entity);
+        },
+      },
+      { injector: this.injector },
+    );
   }
 
   ionViewDidEnter(): void {
@@ -173,6 +187,35 @@ export class EntityPage implements OnInit, ViewDidEnter, OnDestroy {
     if (!el) return;
     Object.assign(el, { slidesPerView: 1, pagination: this.dots ? { clickable: true } : false });
     el.initialize();
+  }
+
+  /** Makes the names of other species in the description tappable. */
+  private async linkDescription(entity: SpeciesRecord): Promise<void> {
+    const { species } = await this.data.get();
+    const el = this.descriptionText()?.nativeElement;
+    if (!el) return;
+    const index = speciesNameIndex(species);
+    linkNames(
+      el,
+      (text) => index.links(text, entity),
+      (record) => void this.openSpecies(record),
+    );
+  }
+
+  /**
+   * Shows another species' sheet over this one; closing it (or the back button) returns here.
+   * A second tap while it opens is ignored.
+   */
+  async openSpecies(entity: SpeciesRecord): Promise<void> {
+    if (this.opening) return;
+    this.opening = true;
+    try {
+      this.audio.resetMedia();
+      const modal = await this.modals.create({ component: EntityPage, componentProps: { entity } });
+      await modal.present();
+    } finally {
+      this.opening = false;
+    }
   }
 
   closeModal(): void {

@@ -69,7 +69,7 @@ const nameLink = (page: Page, name: string): Locator =>
     .locator('ion-card.description')
     .getByRole('button', { name: `${name} adatlapja` });
 
-test('a species named in the description opens its sheet over this one, back returns', async ({
+test('a species named in the description takes the place of the sheet; back brings it back', async ({
   page,
 }) => {
   await openSheet(page, 'Sárgalábú sirály');
@@ -81,23 +81,38 @@ test('a species named in the description opens its sheet over this one, back ret
   );
   await expect(nameLink(page, 'Sárgalábú sirály')).toHaveCount(0);
 
-  // a double tap opens one sheet
-  await tap(page, nameLink(page, 'Ezüstsirály'), 2);
-  await expect(titleOf(top(page))).toHaveText('Ezüstsirály');
-  await expect.poll(() => count(page, '__presented')).toBe(2);
-  await expect(sheets(page)).toHaveCount(2);
+  await tap(page, nameLink(page, 'Ezüstsirály'));
+  await expect(titleOf(sheets(page))).toHaveText(['Ezüstsirály']);
   await expect(page).toHaveURL(/\/lexikon/);
-
-  // and from there on, a third
   await tap(page, nameLink(page, 'Sztyeppi sirály'));
-  await expect(titleOf(top(page))).toHaveText('Sztyeppi sirály');
-  await expect(sheets(page)).toHaveCount(3);
+  await expect(titleOf(sheets(page))).toHaveText(['Sztyeppi sirály']);
 
   await pressBack(page);
-  await expect(sheets(page)).toHaveCount(2);
-  await expect(titleOf(top(page))).toHaveText('Ezüstsirály');
-  await top(page).getByRole('button', { name: 'Bezárás' }).click();
-  await expect(sheets(page)).toHaveCount(1);
-  await expect(titleOf(top(page))).toHaveText('Sárgalábú sirály');
+  await expect(titleOf(sheets(page))).toHaveText(['Ezüstsirály']);
+  await pressBack(page);
+  await expect(titleOf(sheets(page))).toHaveText(['Sárgalábú sirály']);
   await expect(nameLink(page, 'Ezüstsirály')).toBeVisible();
+  await pressBack(page);
+  await expect(sheets(page)).toHaveCount(0);
+  await expect(page.locator('app-lexikon')).toBeVisible();
+});
+
+test('a double tap on a name opens one sheet; the close icon brings none back', async ({
+  page,
+}) => {
+  await openSheet(page, 'Sárgalábú sirály');
+  const link = nameLink(page, 'Ezüstsirály');
+  const button = (await link.elementHandle())!;
+  await tap(page, link, 2);
+  // a slow phone may hand over both taps before anything has been drawn
+  await button.evaluate((button: HTMLElement) => {
+    button.click();
+    button.click();
+  });
+  await expect(titleOf(sheets(page))).toHaveText(['Ezüstsirály']);
+  await expect.poll(() => count(page, '__presented')).toBe(2);
+
+  await top(page).getByRole('button', { name: 'Bezárás' }).click();
+  await expect(sheets(page)).toHaveCount(0);
+  expect(await count(page, '__presented')).toBe(2);
 });

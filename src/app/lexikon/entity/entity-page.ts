@@ -64,6 +64,25 @@ import {
 import { linkNames } from './name-links';
 import { speciesNameIndex } from './species-names';
 
+/**
+ * Presents a species' sheet. `behind` are the sheets that it took the place of, oldest first: the
+ * back button (which dismisses with the role "backdrop") brings the last of them back.
+ */
+export async function presentSheet(
+  modals: ModalController,
+  entity: SpeciesRecord,
+  behind: readonly SpeciesRecord[] = [],
+): Promise<void> {
+  const modal = await modals.create({ component: EntityPage, componentProps: { entity, behind } });
+  const previous = behind.at(-1);
+  if (previous) {
+    void modal.onDidDismiss().then(({ role }) => {
+      if (role === 'backdrop') void presentSheet(modals, previous, behind.slice(0, -1));
+    });
+  }
+  await modal.present();
+}
+
 /** The species sheet, shown as a dialog over the lexicon with the record as `entity`. */
 @Component({
   selector: 'app-entity',
@@ -88,6 +107,8 @@ import { speciesNameIndex } from './species-names';
 export class EntityPage implements OnInit, ViewDidEnter, OnDestroy {
   /** The species shown; set from the dialog's parameter before the first drawing. */
   @Input() entity?: SpeciesRecord;
+  /** The sheets this one took the place of, oldest first. */
+  @Input() behind: readonly SpeciesRecord[] = [];
 
   protected readonly config = inject(Config);
   private readonly audio = inject(EntityAudio);
@@ -95,10 +116,11 @@ export class EntityPage implements OnInit, ViewDidEnter, OnDestroy {
   private readonly modals = inject(ModalController);
   private readonly browser = inject(ExternalBrowser);
   private readonly injector = inject(Injector);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly data = inject(EntitiesData);
   private readonly slider = viewChild<ElementRef<SwiperContainer>>('slider');
   private readonly descriptionText = viewChild<ElementRef<HTMLElement>>('descriptionText');
-  private opening = false;
+  private replacing = false;
 
   /** The sound player's media state. */
   protected readonly media = this.audio.mediaState;
@@ -198,23 +220,20 @@ export class EntityPage implements OnInit, ViewDidEnter, OnDestroy {
     linkNames(
       el,
       (text) => index.links(text, entity),
-      (record) => void this.openSpecies(record),
+      (record) => void this.replaceSheet(record),
     );
   }
 
-  /**
-   * Shows another species' sheet over this one; closing it (or the back button) returns here.
-   * A second tap while it opens is ignored.
-   */
-  async openSpecies(entity: SpeciesRecord): Promise<void> {
-    if (this.opening) return;
-    this.opening = true;
+  /** Shows another species' sheet in place of this one; a second tap meanwhile does nothing. */
+  async replaceSheet(other: SpeciesRecord): Promise<void> {
+    const entity = this.entity;
+    if (this.replacing || !entity) return;
+    this.replacing = true;
     try {
-      this.audio.resetMedia();
-      const modal = await this.modals.create({ component: EntityPage, componentProps: { entity } });
-      await modal.present();
+      await presentSheet(this.modals, other, [...this.behind, entity]);
     } finally {
-      this.opening = false;
+      const own = this.host.nativeElement.closest('ion-modal');
+      void own?.dismiss(undefined, 'replaced').catch(() => undefined);
     }
   }
 

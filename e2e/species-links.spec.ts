@@ -26,6 +26,7 @@ const count = (page: Page, key: keyof Counts): Promise<number> =>
 
 /** A finger tap (touch start and end through the DevTools protocol) on the middle of `el`. */
 async function tap(page: Page, el: Locator, times = 1): Promise<void> {
+  await el.scrollIntoViewIfNeeded();
   const box = (await el.boundingBox())!;
   const touchPoints = [{ x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 }];
   const cdp = await page.context().newCDPSession(page);

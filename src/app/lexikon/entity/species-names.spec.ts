@@ -14,6 +14,7 @@ const NAMES = [
   'Tőkés réce',
   'Daru',
   'Alka',
+  'Guvat',
 ];
 const species = NAMES.map((name, i) => ({ id: i + 1, name }) as SpeciesRecord);
 const byName = (name: string): SpeciesRecord => species.find((s) => s.name === name)!;
@@ -54,6 +55,8 @@ describe('SpeciesNameIndex.links', () => {
       ],
     ],
     ['Alkatú madár, nem sirály.', 'Daru', []],
+    // a word for the kind is not the species
+    ['Törékeny guvatféle, a guvatfélék közül a guvatnál kisebb.', 'Daru', [['guvatnál', 'Guvat']]],
   ])('%s (on the sheet of %s)', (text, self, expected) => {
     const links = index.links(text, byName(self));
     expect(links.map((l) => [text.slice(l.start, l.end), l.record.name])).toEqual(expected);

@@ -19,6 +19,9 @@ function stemPattern(name: string): string {
 const SHORT_ENDINGS =
   '(?:[aáeéoóö]?[kt]|[aáeé]?i|[aáeéo]?kat|nak|nek|val|vel|hoz|hez|nál|nél|ról|ről|tól|től|ra|re|ba|be|ban|ben|é)?';
 
+/** A name grown into a word for its family or kind: "guvatféle", "guvatfélék". */
+const FAMILY_WORD = new RegExp(`fél[eé][${LETTER}]*$`, 'i');
+
 export interface NameMatcher {
   name: string;
   pattern: RegExp;
@@ -52,6 +55,8 @@ export function nameHits(text: string, matchers: readonly NameMatcher[]): NameHi
   for (const { name, pattern } of matchers) {
     pattern.lastIndex = 0;
     for (const m of text.matchAll(pattern)) {
+      // "guvatféle" is a bird of the rails' family, not the water rail
+      if (FAMILY_WORD.test(m[0].slice(name.length - 1))) continue;
       hits.push({ name, start: m.index, end: m.index + m[0].length });
     }
   }

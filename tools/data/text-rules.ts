@@ -1,5 +1,12 @@
 /** Rules that hold a record's texts to its other fields: months, named species, captions. */
 
+// The sheet links the same names that the data check finds, so both use one rule.
+export {
+  type NameMatcher,
+  nameMatchers,
+  namedSpecies,
+} from '../../src/app/lexikon/entity/species-names';
+
 const MONTHS = [
   'január',
   'február',
@@ -76,59 +83,6 @@ export function monthProblems(description: string, months: string): string[] {
     }
   }
   return problems;
-}
-
-/** Hungarian word stem of a name: the last vowel lengthens or the stem shortens before endings. */
-function stemPattern(name: string): string {
-  const escaped = name.toLowerCase().replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-  return escaped
-    .replace(/lúd$/, 'l[úu]d')
-    .replace(/daru$/, 'dar[uv]')
-    .replace(/madár$/, 'mad[áa]r')
-    .replace(/varjú$/, 'varj[úu]?')
-    .replace(/a$/, '[aá]')
-    .replace(/e$/, '[eé]');
-}
-
-const SHORT_ENDINGS =
-  '(?:[aáeéoóö]?[kt]|[aáeé]?i|[aáeéo]?kat|nak|nek|val|vel|hoz|hez|nál|nél|ról|ről|tól|től|ra|re|ba|be|ban|ben|é)?';
-
-export interface NameMatcher {
-  name: string;
-  pattern: RegExp;
-}
-
-/** Matchers for species names as they stand inflected in running text. */
-export function nameMatchers(names: string[]): NameMatcher[] {
-  return names.map((name) => {
-    // a short name takes case endings only ("alka" is not "alkatú")
-    const ending = name.length <= 4 ? SHORT_ENDINGS : `[${LETTER}]{0,6}`;
-    return {
-      name,
-      pattern: new RegExp(`(?<![${LETTER}-])${stemPattern(name)}${ending}(?![${LETTER}])`, 'i'),
-    };
-  });
-}
-
-/**
- * The species names that a text names. A longer name wins over a shorter one inside it
- * ("kis vízicsibe" is not also "vízicsibe").
- */
-export function namedSpecies(text: string, matchers: NameMatcher[]): string[] {
-  const hits: { name: string; start: number; end: number }[] = [];
-  for (const { name, pattern } of matchers) {
-    const global = new RegExp(pattern.source, 'gi');
-    for (const m of text.matchAll(global)) {
-      hits.push({ name, start: m.index, end: m.index + m[0].length });
-    }
-  }
-  const kept = hits.filter(
-    (h) =>
-      !hits.some(
-        (o) => o !== h && o.start <= h.start && o.end >= h.end && o.end - o.start > h.end - h.start,
-      ),
-  );
-  return [...new Set(kept.map((h) => h.name))];
 }
 
 /** Variant qualifiers of record names and the picture caption that goes with each. */

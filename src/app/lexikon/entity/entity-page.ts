@@ -35,6 +35,7 @@ import type { SwiperContainer } from 'swiper/element';
 import { Config } from '../../config';
 import { cardPicture } from '../lexikon-list';
 import { ExternalBrowser } from '../../platform/external-browser';
+import { EntitiesData } from '../../services/entities-data';
 import { EntityAudio } from '../../services/entity-audio';
 import { EntityMeta } from '../../services/entity-meta';
 import {
@@ -63,6 +64,8 @@ import {
 } from './entity-format';
 import { DataMarkupPipe } from './data-markup.pipe';
 import { LookAlikes } from './look-alikes';
+import { linkNames } from './name-links';
+import { speciesNameIndex } from './species-names';
 
 /** Presents a sheet. Back on a sheet that replaced another one brings that one back. */
 export async function presentSheet(
@@ -120,7 +123,9 @@ export class EntityPage implements OnInit, ViewDidEnter, OnDestroy {
   private readonly injector = inject(Injector);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly looks = inject(LookAlikes);
+  private readonly data = inject(EntitiesData);
   private readonly slider = viewChild<ElementRef<SwiperContainer>>('slider');
+  private readonly descriptionText = viewChild<ElementRef<HTMLElement>>('descriptionText');
 
   /** The sound player's media state. */
   protected readonly media = this.audio.mediaState;
@@ -172,7 +177,15 @@ export class EntityPage implements OnInit, ViewDidEnter, OnDestroy {
     this.match(this.meta.getColors(), entity.colors, this.colorLabel, this.colors);
     this.match(this.meta.getHabitats(), entity.habitats, this.habitatLabel, this.habitats);
 
-    afterNextRender({ write: () => this.startSlider() }, { injector: this.injector });
+    afterNextRender(
+      {
+        write: () => {
+          this.startSlider();
+          void this.linkDescription(entity);
+        },
+      },
+      { injector: this.injector },
+    );
     void this.looks.get(entity).then((list) => this.lookAlikes.set(list));
   }
 
@@ -207,11 +220,27 @@ export class EntityPage implements OnInit, ViewDidEnter, OnDestroy {
     el.initialize();
   }
 
+  /** Makes the names of other species in the description tappable. */
+  private async linkDescription(entity: SpeciesRecord): Promise<void> {
+    const { species } = await this.data.get();
+    const el = this.descriptionText()?.nativeElement;
+    if (!el) return;
+    const index = speciesNameIndex(species);
+    linkNames(
+      el,
+      (text) => index.links(text, entity),
+      (record) => void this.openLookAlike(record),
+    );
+  }
+
   closeModal(): void {
     void this.modals.dismiss().catch(() => undefined);
   }
 
-  /** Opens a look-alike's sheet in place of this one; a second tap meanwhile does nothing. */
+  /**
+   * Opens another species' sheet (a look-alike, a name in the description) in place of this one;
+   * a second tap meanwhile does nothing.
+   */
   async openLookAlike(other: SpeciesRecord): Promise<void> {
     const entity = this.entity;
     if (this.replacing || !entity) return;

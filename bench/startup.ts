@@ -1,50 +1,150 @@
-import { Browser } from 'playwright-core';
-import { Measure, launch, median, round, throttledPage } from './harness';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { Browser, Page } from 'playwright-core';
+import { Figure, RUNS, median, round, spread, throttledPage } from './harness';
+import { startBaselineServer } from './pages/serve';
 
-const RUNS = 7;
-
-/** Navigation to the home tiles being visible, and the app's database read beside a bare one. */
-export async function benchStartup(browser: Browser, appUrl: string): Promise<Measure[]> {
-  const home: number[] = [];
-  const ratios: number[] = [];
-  const appLoads: number[] = [];
-  for (let run = 0; run < RUNS; run++) {
-    const { page } = await throttledPage(browser);
-    const started = Date.now();
-    await page.goto(new URL('/home', appUrl).toString());
-    await page.locator('[data-tile="lexikon"] img').waitFor({ state: 'visible' });
-    home.push(Date.now() - started);
-
-    await page.goto(new URL('/lexikon', appUrl).toString());
-    const app = await page.waitForFunction(
-      () => performance.getEntriesByName('species-db')[0]?.duration,
-      undefined,
-      { timeout: 60_000 },
-    );
-    const appMs = (await app.jsonValue()) as number;
-    const bareMs = await page.evaluate(async () => {
-      const t0 = performance.now();
-      const text = await (await fetch('assets/database/birds.json', { cache: 'no-store' })).text();
-      JSON.parse(text);
-      return performance.now() - t0;
+/**
+ * Installed before the document loads: `__visible(selector)` resolves with the time since
+ * navigation start of the first frame in which the element is laid out with a size (and, for a
+ * picture, decoded).
+ */
+function visibleClock(): void {
+  (window as unknown as { __visible(s: string): Promise<number> }).__visible = (selector) =>
+    new Promise((resolve) => {
+      const check = (): void => {
+        const el = document.querySelector(selector);
+        const box = el?.getBoundingClientRect();
+        const ready = !(el instanceof HTMLImageElement) || (el.complete && el.naturalWidth > 0);
+        if (box && box.width > 0 && box.height > 0 && ready) resolve(performance.now());
+        else requestAnimationFrame(check);
+      };
+      check();
     });
-    appLoads.push(appMs);
-    ratios.push(appMs / bareMs);
-    await page.context().close();
+}
+
+async function timeToVisible(page: Page, url: string, selector: string): Promise<number> {
+  await page.goto(url, { waitUntil: 'commit' });
+  return page.evaluate(
+    (s) => (window as unknown as { __visible(s: string): Promise<number> }).__visible(s),
+    selector,
+  );
+}
+
+/** Static imports of a built script (not `import()`, which loads later). */
+function staticImports(code: string): string[] {
+  return [
+    ...code.matchAll(/(?:^|[;}\s])import\s*(?:[\w$*{}\s,]+?from\s*)?["']\.\/([\w.-]+\.js)["']/g),
+  ].map((m) => m[1]);
+}
+
+/**
+ * The gzip size of the scripts loaded before the first screen, in KB: those that index.html
+ * names and everything they import statically.
+ */
+export function initialScriptKB(distDir: string): number {
+  const html = readFileSync(join(distDir, 'index.html'), 'utf8');
+  const queue = [...html.matchAll(/<(?:script|link)[^>]+(?:src|href)="([^"]+\.js)"/g)].map(
+    (m) => m[1],
+  );
+  const seen = new Set<string>();
+  let bytes = 0;
+  while (queue.length) {
+    const file = queue.pop()!;
+    if (seen.has(file)) continue;
+    seen.add(file);
+    const code = readFileSync(join(distDir, file));
+    bytes += gzipSync(code).length;
+    queue.push(...staticImports(code.toString('utf8')));
+  }
+  return round(bytes / 1000, 1);
+}
+
+/**
+ * Navigation to the home tiles beside an empty Ionic page with one toolbar, and the app's
+ * database read beside a bare one in the same page, each pair in the same run.
+ */
+export async function benchStartup(
+  browser: Browser,
+  appUrl: string,
+  distDir: string,
+): Promise<Figure[]> {
+  const baseline = await startBaselineServer();
+  const home: number[] = [];
+  const empty: number[] = [];
+  const homeRatios: number[] = [];
+  const appLoads: number[] = [];
+  const bareLoads: number[] = [];
+  const loadRatios: number[] = [];
+  try {
+    for (let run = 0; run < RUNS + 2; run++) {
+      const { page } = await throttledPage(browser);
+      await page.addInitScript({ content: 'window.__name = (f) => f;' });
+      await page.addInitScript(visibleClock);
+      const emptyMs = await timeToVisible(
+        page,
+        new URL('empty-ionic.html', baseline.url).toString(),
+        'ion-toolbar.hydrated ion-title.hydrated',
+      );
+      const homeMs = await timeToVisible(
+        page,
+        new URL('/home', appUrl).toString(),
+        '[data-tile="lexikon"] img',
+      );
+      home.push(homeMs);
+      empty.push(emptyMs);
+      homeRatios.push(homeMs / emptyMs);
+
+      await page.goto(new URL('/lexikon', appUrl).toString());
+      const app = await page.waitForFunction(
+        () => performance.getEntriesByName('species-db')[0]?.duration,
+        undefined,
+        { timeout: 60_000 },
+      );
+      const appMs = (await app.jsonValue()) as number;
+      const bareMs = await page.evaluate(async () => {
+        const t0 = performance.now();
+        const text = await (
+          await fetch('assets/database/birds.json', { cache: 'no-store' })
+        ).text();
+        JSON.parse(text);
+        return performance.now() - t0;
+      });
+      appLoads.push(appMs);
+      bareLoads.push(bareMs);
+      loadRatios.push(appMs / bareMs);
+      await page.context().close();
+    }
+  } finally {
+    await baseline.close();
   }
   return [
-    { name: 'navigation to home tiles visible (median)', value: median(home), unit: 'ms' },
     {
-      name: 'species database load in the app (median)',
-      value: round(median(appLoads)),
-      unit: 'ms',
+      name: 'species database load in the app / bare fetch + JSON.parse',
+      value: round(median(loadRatios), 2),
+      unit: '×',
+      goal: 1.2,
+      notes: [
+        `app ${round(median(appLoads))} ms, bare ${round(median(bareLoads))} ms (medians)`,
+        spread(loadRatios, '×', 2),
+      ],
     },
     {
-      name: 'app load / bare fetch+JSON.parse (median)',
-      value: round(median(ratios), 2),
+      name: 'navigation to home tiles visible / empty Ionic page with one toolbar',
+      value: round(median(homeRatios), 2),
       unit: '×',
+      goal: 1.3,
+      notes: [
+        `home ${round(median(home))} ms, empty Ionic page ${round(median(empty))} ms (medians)`,
+        spread(homeRatios, '×', 2),
+      ],
+    },
+    {
+      name: 'initial JavaScript, gzip',
+      value: initialScriptKB(distDir),
+      unit: 'KB',
+      goal: 150,
     },
   ];
 }
-
-export { launch };

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 import { Figure, RUNS, median, round, spread, throttledPage } from './harness';
 import { startBaselineServer } from './pages/serve';
@@ -40,25 +40,28 @@ function staticImports(code: string): string[] {
 }
 
 /**
- * The gzip size of the scripts loaded before the first screen, in KB: those that index.html
- * names and everything they import statically.
+ * The scripts and stylesheet loaded before the first screen (those that index.html names and
+ * everything they import statically), in KB: estimated as the build reports it (brotli, files
+ * under 1 KB as they are) and gzip.
  */
-export function initialScriptKB(distDir: string): number {
+export function initialSize(distDir: string): { estimate: number; gzip: number } {
   const html = readFileSync(join(distDir, 'index.html'), 'utf8');
-  const queue = [...html.matchAll(/<(?:script|link)[^>]+(?:src|href)="([^"]+\.js)"/g)].map(
+  const queue = [...html.matchAll(/<(?:script|link)[^>]+(?:src|href)="([^"]+\.(?:js|css))"/g)].map(
     (m) => m[1],
   );
   const seen = new Set<string>();
-  let bytes = 0;
+  let estimate = 0;
+  let gzip = 0;
   while (queue.length) {
     const file = queue.pop()!;
     if (seen.has(file)) continue;
     seen.add(file);
     const code = readFileSync(join(distDir, file));
-    bytes += gzipSync(code).length;
-    queue.push(...staticImports(code.toString('utf8')));
+    estimate += code.length < 1024 ? code.length : brotliCompressSync(code).length;
+    gzip += gzipSync(code).length;
+    if (file.endsWith('.js')) queue.push(...staticImports(code.toString('utf8')));
   }
-  return round(bytes / 1000, 1);
+  return { estimate: round(estimate / 1000, 1), gzip: round(gzip / 1000, 1) };
 }
 
 /**
@@ -119,6 +122,7 @@ export async function benchStartup(
   } finally {
     await baseline.close();
   }
+  const size = initialSize(distDir);
   return [
     {
       name: 'species database load in the app / bare fetch + JSON.parse',
@@ -141,10 +145,11 @@ export async function benchStartup(
       ],
     },
     {
-      name: 'initial JavaScript, gzip',
-      value: initialScriptKB(distDir),
+      name: 'initial JavaScript and styles, compressed as the build estimates',
+      value: size.estimate,
       unit: 'KB',
       goal: 150,
+      notes: [`gzip ${size.gzip} KB`],
     },
   ];
 }

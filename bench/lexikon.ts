@@ -52,7 +52,7 @@ async function foldingBundle(): Promise<string> {
  * Installed in every document of the page: `__painted()` resolves once the next frame has been
  * drawn; `__entered` lists the screens whose entering transition has ended.
  */
-function pageHelpers(): void {
+export function pageHelpers(): void {
   const w = window as unknown as Win;
   w.__painted = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r)));
   w.__entered = [] as string[];
@@ -64,20 +64,20 @@ function pageHelpers(): void {
 }
 
 /** Waits until the screen has entered `times` times in this document. */
-async function entered(page: Page, screen: string, times = 1): Promise<void> {
+export async function entered(page: Page, screen: string, times = 1): Promise<void> {
   await page.waitForFunction(
     ([tag, n]) => (window as unknown as Win).__entered.filter((t: string) => t === tag).length >= n,
     [screen, times] as const,
   );
 }
 
-async function goHome(page: Page, appUrl: string): Promise<void> {
+export async function goHome(page: Page, appUrl: string): Promise<void> {
   await page.goto(new URL('/home', appUrl).toString());
   await page.locator('[data-tile="lexikon"]').waitFor({ state: 'visible' });
 }
 
 /** Tap on the lexicon tile to 16 cards drawn, in ms. */
-async function openLexicon(page: Page): Promise<number> {
+export async function openLexicon(page: Page): Promise<number> {
   await page.evaluate(() => {
     const w = window as unknown as Win;
     w.__opened = new Promise<number>((resolve) => {
@@ -99,7 +99,7 @@ async function openLexicon(page: Page): Promise<number> {
   return page.evaluate(() => (window as unknown as Win).__opened);
 }
 
-async function leaveLexicon(page: Page): Promise<void> {
+export async function leaveLexicon(page: Page): Promise<void> {
   await page.locator('app-lexikon ion-back-button').tap();
   await page.locator('app-lexikon').waitFor({ state: 'detached' });
   await page.evaluate(() => (window as unknown as Win).__painted());
@@ -257,7 +257,7 @@ async function longestFrame(
   });
 }
 
-async function carouselSwipes(page: Page, cdp: CDPSession): Promise<void> {
+export async function carouselSwipes(page: Page, cdp: CDPSession): Promise<void> {
   for (const key of ['shape', 'color', 'habitat']) {
     const el = page.locator(`swiper-container[data-key="${key}"]`);
     await page.waitForFunction(
@@ -280,7 +280,7 @@ async function carouselSwipes(page: Page, cdp: CDPSession): Promise<void> {
   }
 }
 
-async function lexiconScrolls(page: Page, cdp: CDPSession): Promise<void> {
+export async function lexiconScrolls(page: Page, cdp: CDPSession): Promise<void> {
   const cards = page.locator('app-lexikon button.species');
   for (let i = 0; i < 6; i++) {
     const before = await cards.count();

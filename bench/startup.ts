@@ -64,6 +64,26 @@ export function initialSize(distDir: string): { estimate: number; gzip: number }
   return { estimate: round(estimate / 1000, 1), gzip: round(gzip / 1000, 1) };
 }
 
+/** The app's own read of the database (request, parse, check), once it has run, in ms. */
+async function dbLoad(page: Page): Promise<number> {
+  const app = await page.waitForFunction(
+    () => performance.getEntriesByName('species-db')[0]?.duration,
+    undefined,
+    { timeout: 60_000 },
+  );
+  return (await app.jsonValue()) as number;
+}
+
+/** The same file fetched past the cache and parsed, bare, in the same page. */
+function bareLoad(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const t0 = performance.now();
+    const text = await (await fetch('assets/database/birds.json', { cache: 'no-store' })).text();
+    JSON.parse(text);
+    return performance.now() - t0;
+  });
+}
+
 /**
  * Navigation to the home tiles beside an empty Ionic page with one toolbar, and the app's
  * database read beside a bare one in the same page, each pair in the same run.
@@ -80,6 +100,7 @@ export async function benchStartup(
   const appLoads: number[] = [];
   const bareLoads: number[] = [];
   const loadRatios: number[] = [];
+  const deepRatios: number[] = [];
   try {
     for (let run = 0; run < RUNS + 2; run++) {
       const { page } = await throttledPage(browser);
@@ -99,21 +120,13 @@ export async function benchStartup(
       empty.push(emptyMs);
       homeRatios.push(homeMs / emptyMs);
 
+      // The app reads the database ahead while home is shown; a lexicon opened as the first
+      // screen reads it while that screen is being built.
+      const appMs = await dbLoad(page);
+      const bareMs = await bareLoad(page);
       await page.goto(new URL('/lexikon', appUrl).toString());
-      const app = await page.waitForFunction(
-        () => performance.getEntriesByName('species-db')[0]?.duration,
-        undefined,
-        { timeout: 60_000 },
-      );
-      const appMs = (await app.jsonValue()) as number;
-      const bareMs = await page.evaluate(async () => {
-        const t0 = performance.now();
-        const text = await (
-          await fetch('assets/database/birds.json', { cache: 'no-store' })
-        ).text();
-        JSON.parse(text);
-        return performance.now() - t0;
-      });
+      const deepMs = await dbLoad(page);
+      deepRatios.push(deepMs / (await bareLoad(page)));
       appLoads.push(appMs);
       bareLoads.push(bareMs);
       loadRatios.push(appMs / bareMs);
@@ -132,6 +145,7 @@ export async function benchStartup(
       notes: [
         `app ${round(median(appLoads))} ms, bare ${round(median(bareLoads))} ms (medians)`,
         spread(loadRatios, '×', 2),
+        `lexicon opened as the first screen: ${round(median(deepRatios), 2)}× bare (median)`,
       ],
     },
     {

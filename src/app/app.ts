@@ -60,5 +60,16 @@ export class App {
     // priority 0; the home screen's later claim (close the app) wins while home is shown.
     inject(NavController);
     startUp();
+    // The database is read ahead, in idle time once the first screen is in place, so that the
+    // screens that need it find it parsed and the parse does not compete with their drawing.
+    document.addEventListener('ionViewDidEnter', () => whenIdle(() => void this.entities.get()), {
+      once: true,
+      capture: true,
+    });
   }
+}
+
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 });
+  else setTimeout(work, 300);
 }

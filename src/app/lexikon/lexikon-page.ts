@@ -59,6 +59,8 @@ const PAGE_WAIT_MS = 500;
     IonInfiniteScroll,
     IonInfiniteScrollContent,
   ],
+  // Dialogs are opened through a controller of this screen's own (none is provided at the root).
+  providers: [ModalController],
 })
 export class LexikonPage implements ViewDidEnter, OnDestroy {
   protected readonly config = inject(Config);

@@ -1,4 +1,5 @@
 import { Injectable, inject, signal } from '@angular/core';
+import { md5 } from 'js-md5';
 import { jwtDecode } from 'jwt-decode';
 import { Config } from '../config';
 import { KeyValueStore } from '../platform/key-value-store';
@@ -62,8 +63,6 @@ export class Auth {
    * Completes with the whole reply; fails with one display text (messages joined by "<br>").
    */
   async login(username: string, password: string): Promise<Reply> {
-    // The digest is needed only here, so it is not part of the first download.
-    const { md5 } = await import('js-md5');
     const fields: FormFields = [
       ['username', username],
       ['password', md5(password)],

@@ -135,7 +135,7 @@ async function bareOpen(page: Page, withRead: boolean): Promise<number> {
 }
 
 /** From the search's start (the end of the quiet second) to its result drawn, in ms. */
-async function searchOnce(page: Page, term: string): Promise<number> {
+export async function searchOnce(page: Page, term: string): Promise<number> {
   await page.evaluate(() => {
     const w = window as unknown as Win;
     performance.clearMarks('lexikon:search');

@@ -65,13 +65,17 @@ export function initialSize(distDir: string): { estimate: number; gzip: number }
 }
 
 /** The app's own read of the database (request, parse, check), once it has run, in ms. */
-async function dbLoad(page: Page): Promise<number> {
-  const app = await page.waitForFunction(
-    () => performance.getEntriesByName('species-db')[0]?.duration,
-    undefined,
-    { timeout: 60_000 },
-  );
-  return (await app.jsonValue()) as number;
+async function dbLoad(page: Page, timeout = 60_000): Promise<number | null> {
+  try {
+    const app = await page.waitForFunction(
+      () => performance.getEntriesByName('species-db')[0]?.duration,
+      undefined,
+      { timeout },
+    );
+    return (await app.jsonValue()) as number;
+  } catch {
+    return null;
+  }
 }
 
 /** The same file fetched past the cache and parsed, bare, in the same page. */
@@ -101,6 +105,7 @@ export async function benchStartup(
   const bareLoads: number[] = [];
   const loadRatios: number[] = [];
   const deepRatios: number[] = [];
+  let homeRoad = true;
   try {
     for (let run = 0; run < RUNS + 2; run++) {
       const { page } = await throttledPage(browser);
@@ -122,14 +127,17 @@ export async function benchStartup(
 
       // The app reads the database ahead while home is shown; a lexicon opened as the first
       // screen reads it while that screen is being built.
-      const appMs = await dbLoad(page);
+      const appMs = await dbLoad(page, 15_000);
       const bareMs = await bareLoad(page);
       await page.goto(new URL('/lexikon', appUrl).toString());
-      const deepMs = await dbLoad(page);
-      deepRatios.push(deepMs / (await bareLoad(page)));
-      appLoads.push(appMs);
-      bareLoads.push(bareMs);
-      loadRatios.push(appMs / bareMs);
+      const deepMs = (await dbLoad(page)) ?? NaN;
+      const deepBare = await bareLoad(page);
+      deepRatios.push(deepMs / deepBare);
+      // A build that reads nothing while home is shown is measured by its first read.
+      appLoads.push(appMs ?? deepMs);
+      bareLoads.push(appMs === null ? deepBare : bareMs);
+      loadRatios.push(appMs === null ? deepMs / deepBare : appMs / bareMs);
+      if (appMs === null) homeRoad = false;
       await page.context().close();
     }
   } finally {
@@ -145,7 +153,9 @@ export async function benchStartup(
       notes: [
         `app ${round(median(appLoads))} ms, bare ${round(median(bareLoads))} ms (medians)`,
         spread(loadRatios, '×', 2),
-        `lexicon opened as the first screen: ${round(median(deepRatios), 2)}× bare (median)`,
+        homeRoad
+          ? `lexicon opened as the first screen: ${round(median(deepRatios), 2)}× bare (median)`
+          : 'nothing is read while home is shown: measured with the lexicon as the first screen',
       ],
     },
     {

@@ -1,5 +1,5 @@
 /**
- * `npx tsx bench/trace.ts [carousel|lexikon-again]`: where the time of a slow step goes. Prints
+ * `npx tsx bench/trace.ts [carousel|lexikon-again|search]`: where the time of a slow step goes. Prints
  * the long animation frames (over 50 ms) with their phases and scripts, and writes a Chromium
  * performance trace (open it in the DevTools Performance panel) to BENCH_TRACE or tmp/.
  */
@@ -10,7 +10,15 @@ import type { CDPSession, Page } from 'playwright-core';
 import { loadSettings } from '../tools/settings';
 import { startStack } from '../tools/stack';
 import { launch, throttledPage } from './harness';
-import { carouselSwipes, entered, goHome, leaveLexicon, openLexicon, pageHelpers } from './lexikon';
+import {
+  carouselSwipes,
+  entered,
+  goHome,
+  leaveLexicon,
+  openLexicon,
+  pageHelpers,
+  searchOnce,
+} from './lexikon';
 
 interface Loaf {
   duration: number;
@@ -108,6 +116,15 @@ async function main(): Promise<void> {
       await entered(page, 'app-ez-mi-lehet');
       await loafs(page);
       await traced(cdp, out, () => carouselSwipes(page, cdp));
+    } else if (what === 'search') {
+      await openLexicon(page);
+      await entered(page, 'app-lexikon');
+      await loafs(page);
+      await traced(cdp, out, async () => {
+        for (const term of ['bar', 'cinege']) {
+          process.stdout.write(`search ${term}: ${(await searchOnce(page, term)).toFixed(0)} ms\n`);
+        }
+      });
     } else {
       await openLexicon(page);
       await entered(page, 'app-lexikon');

@@ -26,33 +26,39 @@ async function pageLexiconToEnd(page: Page): Promise<number> {
   return total;
 }
 
-async function openFromHome(page: Page, tile: string, screen: string): Promise<void> {
+export async function openFromHome(page: Page, tile: string, screen: string): Promise<void> {
   await page.locator(`[data-tile="${tile}"]`).tap();
   await page.locator(`${screen} ion-back-button`).waitFor({ state: 'visible' });
 }
 
-async function backHome(page: Page, screen: string): Promise<void> {
+export async function backHome(page: Page, screen: string): Promise<void> {
   await page.locator(`${screen} ion-back-button`).tap();
   await page.locator(screen).waitFor({ state: 'detached' });
   await page.locator('app-home').waitFor({ state: 'visible' });
 }
 
-/** Heap before and after a screen is opened and closed `times` times (after its first visit). */
-async function openClose(
+/**
+ * Heap after a screen's first visit, and after it has been opened and closed `times` times more,
+ * twice: growth that shrinks from the first round to the second is warm-up, not a leak.
+ */
+export async function openClose(
   page: Page,
   cdp: CDPSession,
   tile: string,
   screen: string,
   times: number,
-): Promise<[number, number]> {
+): Promise<[number, number, number]> {
   await openFromHome(page, tile, screen);
   await backHome(page, screen);
-  const before = await heapMB(cdp);
-  for (let i = 0; i < times; i++) {
-    await openFromHome(page, tile, screen);
-    await backHome(page, screen);
+  const heaps = [await heapMB(cdp)];
+  for (let round = 0; round < 2; round++) {
+    for (let i = 0; i < times; i++) {
+      await openFromHome(page, tile, screen);
+      await backHome(page, screen);
+    }
+    heaps.push(await heapMB(cdp));
   }
-  return [before, await heapMB(cdp)];
+  return heaps as [number, number, number];
 }
 
 /** The JS heap (after a full collection) at the points users reach. */
@@ -103,13 +109,14 @@ export async function benchMemory(browser: Browser, appUrl: string): Promise<Mea
       ['ez-mi-lehet', 'app-ez-mi-lehet'],
       ['game', 'app-game'],
     ] as const) {
-      const [before, after] = await openClose(page, cdp, tile, screen, 20);
+      const [before, after, again] = await openClose(page, cdp, tile, screen, 20);
       out.push({
         name: `heap before ${screen} is opened and closed 20 times`,
         value: before,
         unit: 'MB',
       });
-      out.push({ name: `  after`, value: after, unit: 'MB' });
+      out.push({ name: '  after', value: after, unit: 'MB' });
+      out.push({ name: '  after 20 times more', value: again, unit: 'MB' });
     }
   } finally {
     await page.context().close();

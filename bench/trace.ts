@@ -1,5 +1,5 @@
 /**
- * `npx tsx bench/trace.ts [carousel|lexikon-again|search]`: where the time of a slow step goes. Prints
+ * `npx tsx bench/trace.ts [start-up|carousel|lexikon-again|search]`: where the time of a slow step goes. Prints
  * the long animation frames (over 50 ms) with their phases and scripts, and writes a Chromium
  * performance trace (open it in the DevTools Performance panel) to BENCH_TRACE or tmp/.
  */
@@ -108,10 +108,16 @@ async function main(): Promise<void> {
     await page.addInitScript({ content: 'window.__name = (f) => f;' });
     await page.addInitScript(pageHelpers);
     await page.addInitScript(watchFrames);
-    await goHome(page, stack.appUrl);
+    if (what !== 'start-up') await goHome(page, stack.appUrl);
     const loafs = (p: Page): Promise<Loaf[]> =>
       p.evaluate(() => (window as unknown as { __loafs: Loaf[] }).__loafs.splice(0));
-    if (what === 'carousel') {
+    if (what === 'start-up') {
+      await page.goto('about:blank');
+      await traced(cdp, out, async () => {
+        await page.goto(new URL('/home', stack.appUrl).toString());
+        await page.locator('[data-tile="lexikon"] img').waitFor({ state: 'visible' });
+      });
+    } else if (what === 'carousel') {
       await page.locator('[data-tile="ez-mi-lehet"]').tap();
       await entered(page, 'app-ez-mi-lehet');
       await loafs(page);

@@ -3,6 +3,7 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Config } from './config';
+import { whenIdle } from './idle';
 import { EntitiesData } from './services/entities-data';
 import { startUp } from './start-up';
 
@@ -67,9 +68,4 @@ export class App {
       capture: true,
     });
   }
-}
-
-function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 });
-  else setTimeout(work, 300);
 }

@@ -1,20 +1,18 @@
 import { Component, OnDestroy, computed, inject, signal } from '@angular/core';
-import {
-  type InfiniteScrollCustomEvent,
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-  ModalController,
-  ViewDidEnter,
-} from '@ionic/angular';
+// Ionic's pieces one by one: its barrel would bring every component into this screen's download.
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import type { InfiniteScrollCustomEvent, ViewDidEnter } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { closeCircle, searchOutline } from 'ionicons/icons';
@@ -24,7 +22,7 @@ import { EntitiesData } from '../services/entities-data';
 import { FilterService } from '../services/filter.service';
 import type { SpeciesRecord } from '../services/species-model';
 import { TranslateConfigService } from '../translate-config.service';
-import { EntityPage } from './entity/entity-page';
+import { whenIdle } from '../idle';
 import {
   EMPTY_SEARCH_VISIBLE,
   PAGE_STEP,
@@ -35,6 +33,9 @@ import {
   sortBySeason,
 } from './lexikon-list';
 import { foldName } from './name-folding';
+
+/** The species sheet, downloaded apart from the list: it brings the picture carousel. */
+const loadEntityPage = () => import('./entity/entity-page').then((m) => m.EntityPage);
 
 /** The search runs once the text has stayed unchanged this long. */
 const QUIET_MS = 1000;
@@ -98,6 +99,7 @@ export class LexikonPage implements ViewDidEnter, OnDestroy {
 
   /** Search text changes are followed from the end of the entering transition on. */
   ionViewDidEnter(): void {
+    whenIdle(() => void loadEntityPage());
     this.following ??= this.changes
       .pipe(debounceTime(QUIET_MS))
       .subscribe((text) => this.search(text));
@@ -148,7 +150,8 @@ export class LexikonPage implements ViewDidEnter, OnDestroy {
   }
 
   protected async openEntity(entity: SpeciesRecord): Promise<void> {
-    const modal = await this.modals.create({ component: EntityPage, componentProps: { entity } });
+    const component = await loadEntityPage();
+    const modal = await this.modals.create({ component, componentProps: { entity } });
     await modal.present();
   }
 }

@@ -2,13 +2,23 @@
 import { execSync } from 'node:child_process';
 import { Browser, CDPSession, Page, chromium } from 'playwright-core';
 
+/** A supporting measurement, printed under the figures. */
 export interface Measure {
   name: string;
   value: number;
   unit: string;
 }
 
+/** A figure with its goal: the value must stay at or below `goal`. */
+export interface Figure extends Measure {
+  goal: number;
+  /** How the value was reached (baselines, spread), printed beneath it. */
+  notes?: string[];
+}
+
 export const CPU_SLOWDOWN = 4;
+/** Every figure is the median of at least this many runs. */
+export const RUNS = 5;
 
 export function chromiumPath(): string {
   return (
@@ -22,7 +32,13 @@ export function chromiumPath(): string {
 export async function launch(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--enable-precise-memory-info',
+    ],
   });
 }
 
@@ -54,3 +70,24 @@ export function median(values: number[]): number {
 }
 
 export const round = (value: number, digits = 1): number => Number(value.toFixed(digits));
+
+/** The runs of one measurement, for a note: "min … max over n runs". */
+export function spread(values: number[], unit: string, digits = 1): string {
+  const lo = round(Math.min(...values), digits);
+  const hi = round(Math.max(...values), digits);
+  return `${lo}–${hi} ${unit} over ${values.length} runs`;
+}
+
+/** `NAME: VALUE UNIT (goal ≤ GOAL UNIT) holds|misses` */
+export function figureLine(f: Figure): string {
+  const verdict = f.value <= f.goal ? 'holds' : 'misses';
+  return `${f.name}: ${f.value} ${f.unit} (goal ≤ ${f.goal} ${f.unit}) ${verdict}`;
+}
+
+/** The JS heap in use after a full garbage collection, in MB. */
+export async function heapMB(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return round(usedSize / 2 ** 20, 2);
+}

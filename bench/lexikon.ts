@@ -6,9 +6,8 @@
  */
 import { build } from 'esbuild';
 import type { Browser, CDPSession, Page } from 'playwright-core';
-import { Measure, median, round, throttledPage } from './harness';
+import { Figure, RUNS, median, round, spread, throttledPage } from './harness';
 
-const RUNS = 5;
 /** Later searches reuse the folded names; "a" matches nearly every species. */
 const TERMS = ['bar', 'cinege', 'bibic', 'réce', 'a', 'xyz'];
 
@@ -53,7 +52,7 @@ async function foldingBundle(): Promise<string> {
  * Installed in every document of the page: `__painted()` resolves once the next frame has been
  * drawn; `__entered` lists the screens whose entering transition has ended.
  */
-function pageHelpers(): void {
+export function pageHelpers(): void {
   const w = window as unknown as Win;
   w.__painted = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r)));
   w.__entered = [] as string[];
@@ -65,20 +64,20 @@ function pageHelpers(): void {
 }
 
 /** Waits until the screen has entered `times` times in this document. */
-async function entered(page: Page, screen: string, times = 1): Promise<void> {
+export async function entered(page: Page, screen: string, times = 1): Promise<void> {
   await page.waitForFunction(
     ([tag, n]) => (window as unknown as Win).__entered.filter((t: string) => t === tag).length >= n,
     [screen, times] as const,
   );
 }
 
-async function goHome(page: Page, appUrl: string): Promise<void> {
+export async function goHome(page: Page, appUrl: string): Promise<void> {
   await page.goto(new URL('/home', appUrl).toString());
   await page.locator('[data-tile="lexikon"]').waitFor({ state: 'visible' });
 }
 
 /** Tap on the lexicon tile to 16 cards drawn, in ms. */
-async function openLexicon(page: Page): Promise<number> {
+export async function openLexicon(page: Page): Promise<number> {
   await page.evaluate(() => {
     const w = window as unknown as Win;
     w.__opened = new Promise<number>((resolve) => {
@@ -100,7 +99,7 @@ async function openLexicon(page: Page): Promise<number> {
   return page.evaluate(() => (window as unknown as Win).__opened);
 }
 
-async function leaveLexicon(page: Page): Promise<void> {
+export async function leaveLexicon(page: Page): Promise<void> {
   await page.locator('app-lexikon ion-back-button').tap();
   await page.locator('app-lexikon').waitFor({ state: 'detached' });
   await page.evaluate(() => (window as unknown as Win).__painted());
@@ -136,7 +135,7 @@ async function bareOpen(page: Page, withRead: boolean): Promise<number> {
 }
 
 /** From the search's start (the end of the quiet second) to its result drawn, in ms. */
-async function searchOnce(page: Page, term: string): Promise<number> {
+export async function searchOnce(page: Page, term: string): Promise<number> {
   await page.evaluate(() => {
     const w = window as unknown as Win;
     performance.clearMarks('lexikon:search');
@@ -258,7 +257,7 @@ async function longestFrame(
   });
 }
 
-async function carouselSwipes(page: Page, cdp: CDPSession): Promise<void> {
+export async function carouselSwipes(page: Page, cdp: CDPSession): Promise<void> {
   for (const key of ['shape', 'color', 'habitat']) {
     const el = page.locator(`swiper-container[data-key="${key}"]`);
     await page.waitForFunction(
@@ -281,7 +280,7 @@ async function carouselSwipes(page: Page, cdp: CDPSession): Promise<void> {
   }
 }
 
-async function lexiconScrolls(page: Page, cdp: CDPSession): Promise<void> {
+export async function lexiconScrolls(page: Page, cdp: CDPSession): Promise<void> {
   const cards = page.locator('app-lexikon button.species');
   for (let i = 0; i < 6; i++) {
     const before = await cards.count();
@@ -310,7 +309,7 @@ function pageOf(target: Browser | Page): target is Page {
 export async function benchLexikon(
   target: Browser | Page,
   second: CDPSession | string,
-): Promise<Measure[]> {
+): Promise<Figure[]> {
   let page: Page;
   let cdp: CDPSession;
   let appUrl: string;
@@ -349,72 +348,112 @@ export async function benchLexikon(
       warmBare.push(await bareOpen(page, false));
     }
 
-    await goHome(page, appUrl);
-    await openLexicon(page);
-    // the search follows changes once the screen has entered
-    await entered(page, 'app-lexikon');
-    const searches: number[] = [];
-    for (const term of TERMS) searches.push(await searchOnce(page, term));
-    await page.addScriptTag({ content: fold });
-    const bare = await bareSearches(page, TERMS);
-    const laterRatios = searches.slice(1).map((ms, i) => ms / bare[i + 1]);
+    // Each run in a fresh document, so that its first search folds every name.
+    const firsts: number[] = [];
+    const firstRatios: number[] = [];
+    const laters: number[] = [];
+    const laterRatios: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      await goHome(page, appUrl);
+      await openLexicon(page);
+      // the search follows changes once the screen has entered
+      await entered(page, 'app-lexikon');
+      const searches: number[] = [];
+      for (const term of TERMS) searches.push(await searchOnce(page, term));
+      await page.addScriptTag({ content: fold });
+      const bare = await bareSearches(page, TERMS);
+      firsts.push(searches[0]);
+      firstRatios.push(searches[0] / bare[0]);
+      laters.push(...searches.slice(1));
+      laterRatios.push(...searches.slice(1).map((ms, i) => ms / bare[i + 1]));
+    }
 
-    await goHome(page, appUrl);
-    await page.locator('[data-tile="ez-mi-lehet"]').tap();
-    await page.locator('app-ez-mi-lehet ion-button.results').waitFor({ state: 'visible' });
-    await entered(page, 'app-ez-mi-lehet');
-    const swipes = await longestFrame(page, () => carouselSwipes(page, cdp));
+    const swipeFrames: number[] = [];
+    const swipeLoafs: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      await goHome(page, appUrl);
+      await page.locator('[data-tile="ez-mi-lehet"]').tap();
+      await page.locator('app-ez-mi-lehet ion-button.results').waitFor({ state: 'visible' });
+      await entered(page, 'app-ez-mi-lehet');
+      const swipes = await longestFrame(page, () => carouselSwipes(page, cdp));
+      swipeFrames.push(swipes.delta);
+      swipeLoafs.push(swipes.loaf);
+    }
 
-    await goHome(page, appUrl);
-    await openLexicon(page);
-    await entered(page, 'app-lexikon');
-    const scrolls = await longestFrame(page, () => lexiconScrolls(page, cdp));
+    const scrollFrames: number[] = [];
+    const scrollLoafs: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      await goHome(page, appUrl);
+      await openLexicon(page);
+      await entered(page, 'app-lexikon');
+      const scrolls = await longestFrame(page, () => lexiconScrolls(page, cdp));
+      scrollFrames.push(scrolls.delta);
+      scrollLoafs.push(scrolls.loaf);
+    }
 
+    const ratio = (a: number[], b: number[]): number => round(median(a) / median(b), 2);
     return [
       {
-        name: 'lexicon tile to 16 cards drawn, first in a page (median)',
-        value: round(median(cold)),
-        unit: 'ms',
-      },
-      {
-        name: '  beside bare read+sort+16 cards',
-        value: round(median(cold) / median(coldBare), 2),
+        name: 'lexicon tile to first 16 cards drawn, first in a page / bare read + sort + 16 cards',
+        value: ratio(cold, coldBare),
         unit: '×',
+        goal: 1.5,
+        notes: [`app ${round(median(cold))} ms, bare ${round(median(coldBare))} ms (medians)`],
       },
       {
-        name: 'lexicon tile to 16 cards drawn, again (median)',
-        value: round(median(warm)),
-        unit: 'ms',
-      },
-      {
-        name: '  beside bare sort+16 cards',
-        value: round(median(warm) / median(warmBare), 2),
+        name: 'lexicon tile to first 16 cards drawn, again / bare sort + 16 cards',
+        value: ratio(warm, warmBare),
         unit: '×',
+        goal: 1.5,
+        notes: [`app ${round(median(warm))} ms, bare ${round(median(warmBare))} ms (medians)`],
       },
       {
-        name: 'first search, quiet period end to result drawn',
-        value: round(searches[0]),
+        name: 'end of the quiet period to search result drawn, first search',
+        value: round(median(firsts)),
         unit: 'ms',
-      },
-      { name: '  beside bare fold+filter+draw', value: round(searches[0] / bare[0], 2), unit: '×' },
-      { name: 'later searches (median)', value: round(median(searches.slice(1))), unit: 'ms' },
-      {
-        name: '  beside bare filter+draw (median)',
-        value: round(median(laterRatios), 2),
-        unit: '×',
+        goal: 33,
+        notes: [
+          `${round(median(firstRatios), 2)}× bare fold + filter + draw (median)`,
+          spread(firsts, 'ms'),
+        ],
       },
       {
-        name: 'slowest search (every match drawn)',
-        value: round(Math.max(...searches)),
+        name: 'end of the quiet period to search result drawn, later searches',
+        value: round(median(laters)),
         unit: 'ms',
+        goal: 33,
+        notes: [
+          `${round(median(laterRatios), 2)}× bare filter + draw (median)`,
+          `slowest (nearly every species drawn) ${round(Math.max(...laters))} ms`,
+        ],
       },
-      { name: 'longest frame, carousel swipes (rAF)', value: round(swipes.delta), unit: 'ms' },
-      { name: 'longest animation frame, carousel swipes', value: round(swipes.loaf), unit: 'ms' },
-      { name: 'longest frame, lexicon scrolling (rAF)', value: round(scrolls.delta), unit: 'ms' },
       {
-        name: 'longest animation frame, lexicon scrolling',
-        value: round(scrolls.loaf),
+        name: 'longest frame while swiping the identification carousels (rAF)',
+        value: round(median(swipeFrames)),
         unit: 'ms',
+        goal: 50,
+        notes: [spread(swipeFrames, 'ms')],
+      },
+      {
+        name: 'longest animation frame while swiping the identification carousels',
+        value: round(median(swipeLoafs)),
+        unit: 'ms',
+        goal: 50,
+        notes: [`${spread(swipeLoafs, 'ms')}; 0 means no frame over 50 ms`],
+      },
+      {
+        name: 'longest frame while scrolling the lexicon (rAF)',
+        value: round(median(scrollFrames)),
+        unit: 'ms',
+        goal: 50,
+        notes: [spread(scrollFrames, 'ms')],
+      },
+      {
+        name: 'longest animation frame while scrolling the lexicon',
+        value: round(median(scrollLoafs)),
+        unit: 'ms',
+        goal: 50,
+        notes: [`${spread(scrollLoafs, 'ms')}; 0 means no frame over 50 ms`],
       },
     ];
   } finally {

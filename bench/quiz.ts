@@ -1,12 +1,9 @@
 import { build } from 'esbuild';
 import { Browser } from 'playwright-core';
-import { Measure, median, round, throttledPage } from './harness';
+import { Figure, RUNS, median, round, spread, throttledPage } from './harness';
 
-/**
- * One quiz question with the full database (pairing the pictured species and sorting its
- * ranking), run in the page on a throttled CPU with the game's own rules bundled as they ship.
- */
-export async function benchQuiz(browser: Browser, appUrl: string): Promise<Measure[]> {
+/** The game's own rules, bundled as they ship, for running questions in the page. */
+export async function quizBundle(): Promise<string> {
   const bundle = await build({
     stdin: {
       contents: "export { QuizGame } from './src/app/game/quiz-game';",
@@ -19,34 +16,58 @@ export async function benchQuiz(browser: Browser, appUrl: string): Promise<Measu
     write: false,
     minify: true,
   });
-  const { page } = await throttledPage(browser);
-  await page.goto(new URL('/home', appUrl).toString());
-  await page.addScriptTag({ content: bundle.outputFiles[0].text });
-  const times = await page.evaluate(async () => {
-    const db = await (await fetch('assets/database/birds.json')).json();
-    interface Game {
-      entities: unknown[];
-      getNextQuestion(): void;
-    }
-    const { QuizGame } = (window as unknown as { QuizBench: { QuizGame: new () => Game } })
-      .QuizBench;
-    const game = new QuizGame();
-    game.entities = [...db.species];
-    const out: number[] = [];
-    for (let i = 0; i < 60; i++) {
-      const t0 = performance.now();
-      game.getNextQuestion();
+  return bundle.outputFiles[0].text;
+}
+
+/**
+ * Quiz questions with the full database (pairing the pictured species and sorting its ranking),
+ * in a fresh page per game on a throttled CPU: the first question as the screen makes it when the
+ * database arrives, then 59 more.
+ */
+export async function benchQuiz(browser: Browser, appUrl: string): Promise<Figure[]> {
+  const script = await quizBundle();
+  const worst: number[] = [];
+  const firsts: number[] = [];
+  const all: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    const { page } = await throttledPage(browser);
+    await page.goto(new URL('/home', appUrl).toString());
+    await page.addScriptTag({ content: script });
+    const times = await page.evaluate(async () => {
+      const db = await (await fetch('assets/database/birds.json')).json();
+      interface Game {
+        begin(species: unknown[]): void;
+        getNextQuestion(): void;
+      }
+      const { QuizGame } = (window as unknown as { QuizBench: { QuizGame: new () => Game } })
+        .QuizBench;
+      const game = new QuizGame();
+      const out: number[] = [];
+      let t0 = performance.now();
+      game.begin(db.species);
       out.push(performance.now() - t0);
-    }
-    return out;
-  });
-  await page.context().close();
+      for (let i = 1; i < 60; i++) {
+        t0 = performance.now();
+        game.getNextQuestion();
+        out.push(performance.now() - t0);
+      }
+      return out;
+    });
+    worst.push(Math.max(...times));
+    firsts.push(times[0]);
+    all.push(...times);
+    await page.context().close();
+  }
   return [
     {
-      name: 'quiz question, first 60 of a game (median)',
-      value: round(median(times), 2),
+      name: 'one quiz question, worst',
+      value: round(median(worst), 2),
       unit: 'ms',
+      goal: 4,
+      notes: [
+        `first question ${round(median(firsts), 2)} ms, any question ${round(median(all), 2)} ms (medians)`,
+        `worst per game: ${spread(worst, 'ms', 2)}`,
+      ],
     },
-    { name: 'quiz question (worst)', value: round(Math.max(...times), 2), unit: 'ms' },
   ];
 }

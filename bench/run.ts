@@ -1,26 +1,41 @@
 /**
  * `npm run bench`: builds nothing; measures the built app (dist/app, or BENCH_DIST) served by the
  * stand-in stack in headless Chromium with a 4× slower CPU. Not part of the tests.
+ *
+ * Prints one line per figure, `NAME: VALUE UNIT (goal ≤ GOAL UNIT) holds|misses`, each the median
+ * of several runs and each ratio taken against its baseline measured in the same page or run;
+ * the baselines and spreads follow indented. BENCH_ONLY=start-up,quiz,lexikon,memory picks groups.
  */
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { loadavg, tmpdir, cpus } from 'node:os';
 import { join, resolve } from 'node:path';
+import type { Browser } from 'playwright-core';
 import { loadSettings } from '../tools/settings';
 import { startStack } from '../tools/stack';
-import { Measure, launch } from './harness';
+import { Figure, Measure, figureLine, launch } from './harness';
+import { benchLexikon } from './lexikon';
+import { benchMemory } from './memory';
 import { benchObservationList } from './observation-list';
 import { benchQuiz } from './quiz';
 import { benchStartup } from './startup';
 import { benchWebApp } from './web-app';
 
-type Bench = (browser: Awaited<ReturnType<typeof launch>>, appUrl: string) => Promise<Measure[]>;
+type Bench = (browser: Browser, appUrl: string, distDir: string) => Promise<(Figure | Measure)[]>;
+
+const isFigure = (m: Figure | Measure): m is Figure => 'goal' in m;
+
+function load(): string {
+  const [one, five] = loadavg();
+  return `load average ${one.toFixed(1)} (1 min), ${five.toFixed(1)} (5 min) on ${cpus().length} CPUs`;
+}
 
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'madar-bench-'));
+  const distDir = resolve(process.env['BENCH_DIST'] ?? 'dist/app');
   const stack = await startStack({
     settings: loadSettings(),
     dbPath: join(dir, 'atlas.sqlite'),
-    distDir: process.env['BENCH_DIST'] ? resolve(process.env['BENCH_DIST']) : undefined,
+    distDir,
   });
   const browser = await launch();
   const benches: [string, Bench][] = [
@@ -28,21 +43,27 @@ async function main(): Promise<void> {
     ['quiz', benchQuiz],
     ['web-app', benchWebApp],
     ['observation list', benchObservationList],
+    ['lexikon', (b, url) => benchLexikon(b, url)],
+    ['memory', benchMemory],
   ];
-  if (existsSync(join(import.meta.dirname ?? 'bench', 'lexikon.ts'))) {
-    const lexikon = './lexikon';
-    const { benchLexikon } = (await import(lexikon)) as { benchLexikon: Bench };
-    benches.push(['lexikon', benchLexikon]);
-  }
   const only = process.env['BENCH_ONLY']?.split(',');
+  let misses = 0;
   try {
+    process.stdout.write(`machine: ${load()}\n`);
     for (const [group, bench] of benches) {
       if (only && !only.includes(group)) continue;
       process.stdout.write(`\n${group}\n`);
-      for (const m of await bench(browser, stack.appUrl)) {
-        process.stdout.write(`  ${m.name}: ${m.value} ${m.unit}\n`);
+      for (const m of await bench(browser, stack.appUrl, distDir)) {
+        if (isFigure(m)) {
+          if (m.value > m.goal) misses++;
+          process.stdout.write(`${figureLine(m)}\n`);
+          for (const note of m.notes ?? []) process.stdout.write(`    ${note}\n`);
+        } else {
+          process.stdout.write(`  ${m.name}: ${m.value} ${m.unit}\n`);
+        }
       }
     }
+    process.stdout.write(`\nmachine: ${load()}; ${misses} figure(s) miss their goal\n`);
   } finally {
     await browser.close();
     await stack.close();

@@ -3,6 +3,7 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Config } from './config';
+import { whenIdle } from './idle';
 import { EntitiesData } from './services/entities-data';
 import { startUp } from './start-up';
 import { watchAppVersion } from './app-version-notices';
@@ -66,5 +67,11 @@ export class App {
     watchAppVersion();
     installGhostTapShield();
     installOverlayRootRestore();
+    // The database is read ahead, in idle time once the first screen is in place, so that the
+    // screens that need it find it parsed and the parse does not compete with their drawing.
+    document.addEventListener('ionViewDidEnter', () => whenIdle(() => void this.entities.get()), {
+      once: true,
+      capture: true,
+    });
   }
 }

@@ -20,6 +20,33 @@ export interface SimilarityEntry {
   paired: Map<number, number>;
 }
 
+interface FeatureKeys {
+  shapes: number[];
+  colors: number[];
+  patterns: number[] | null;
+}
+
+function keyList(refs: readonly FeatureRef[] | undefined): number[] {
+  const keys: number[] = [];
+  if (refs) for (let i = 0; i < refs.length; i++) keys.push(featureKey(refs[i]));
+  return keys;
+}
+
+/** 5 per shared shape, 1 per colour at the same place (0.5 elsewhere), 1 per shared pattern. */
+function similarity(a: FeatureKeys, b: FeatureKeys): number {
+  let sum = 0;
+  for (let i = 0; i < a.shapes.length; i++) if (b.shapes.includes(a.shapes[i])) sum += 5;
+  for (let k = 0; k < a.colors.length; k++) {
+    const color = a.colors[k];
+    if (b.colors[k] === color) sum += 1;
+    else if (b.colors.includes(color)) sum += 0.5;
+  }
+  if (a.patterns && b.patterns) {
+    for (let i = 0; i < a.patterns.length; i++) if (b.patterns.includes(a.patterns[i])) sum += 1;
+  }
+  return sum;
+}
+
 export type AnswerClass = '' | 'good' | 'bad' | 'end';
 
 /**
@@ -54,6 +81,8 @@ export class QuizGame {
   readonly distanceMatrix = new Map<number, SimilarityEntry>();
   /** Which species may be pictured; wrong answers still come from every species. */
   askable: (species: SpeciesRecord) => boolean = () => true;
+  private readonly featureKeys = new Map<SpeciesRecord, FeatureKeys>();
+  private byId: { list: SpeciesRecord[]; map: Map<number, SpeciesRecord> } | null = null;
 
   constructor(private readonly random: RandomSource = Math.random) {}
 
@@ -74,20 +103,26 @@ export class QuizGame {
 
   /** Similarity of A to B: shapes, colours by position, and patterns where A has them. */
   calculateDistance(a: SpeciesRecord, b: SpeciesRecord): number {
-    const keys = (refs: FeatureRef[] | undefined): number[] => (refs ?? []).map(featureKey);
-    const bShapes = keys(b.shapes);
-    let sum = 0;
-    for (const shape of keys(a.shapes)) if (bShapes.includes(shape)) sum += 5;
-    const bColors = keys(b.colors);
-    keys(a.colors).forEach((color, k) => {
-      if (bColors[k] === color) sum += 1;
-      else if (bColors.includes(color)) sum += 0.5;
-    });
-    if (a.patterns) {
-      const bPatterns = keys(b.patterns);
-      for (const pattern of keys(a.patterns)) if (bPatterns.includes(pattern)) sum += 1;
+    return similarity(this.keysOf(a), this.keysOf(b));
+  }
+
+  /** The feature keys of a species, worked out once per record. */
+  private keysOf(s: SpeciesRecord): FeatureKeys {
+    let keys = this.featureKeys.get(s);
+    if (!keys) {
+      keys = { shapes: keyList(s.shapes), colors: keyList(s.colors), patterns: null };
+      if (s.patterns) keys.patterns = keyList(s.patterns);
+      this.featureKeys.set(s, keys);
     }
-    return sum;
+    return keys;
+  }
+
+  /** The species of `entities` by id (the list is reshuffled in place, never changed). */
+  private speciesById(): Map<number, SpeciesRecord> {
+    if (this.byId?.list !== this.entities || this.byId.map.size !== this.entities.length) {
+      this.byId = { list: this.entities, map: new Map(this.entities.map((s) => [s.id, s])) };
+    }
+    return this.byId.map;
   }
 
   private entryOf(id: number): SimilarityEntry {
@@ -102,14 +137,17 @@ export class QuizGame {
   /** Pairs X with every species not yet paired with it, then ranks X's collection. */
   indexEntity(x: SpeciesRecord): void {
     const own = this.entryOf(x.id);
-    for (const e of this.entities) {
+    const keys = this.keysOf(x);
+    const list = this.entities;
+    for (let i = 0; i < list.length; i++) {
+      const e = list[i];
       if (e.id === x.id || own.paired.has(e.id)) continue;
       const other = this.entryOf(e.id);
-      const similarity = this.calculateDistance(x, e);
-      own.paired.set(e.id, similarity);
-      other.paired.set(x.id, similarity);
-      own.collection.push({ id: e.id, similarity });
-      other.collection.push({ id: x.id, similarity });
+      const value = similarity(keys, this.keysOf(e));
+      own.paired.set(e.id, value);
+      other.paired.set(x.id, value);
+      own.collection.push({ id: e.id, similarity: value });
+      other.collection.push({ id: x.id, similarity: value });
     }
     // Array.prototype.sort is stable: equal similarities keep their order of appending.
     own.collection.sort((p, q) => q.similarity - p.similarity);
@@ -145,7 +183,7 @@ export class QuizGame {
       if (window.length < 2) continue;
       this.entity = candidate;
       this.entityImage = this.getEntityImage();
-      const byId = new Map(this.entities.map((s) => [s.id, s]));
+      const byId = this.speciesById();
       const options = [candidate];
       for (let n = 0; n < 2; n++) {
         const [item] = window.splice(Math.floor(this.random() * window.length), 1);

@@ -48,6 +48,8 @@ import { TranslateConfigService } from '../translate-config.service';
     IonCard,
     IonCardContent,
   ],
+  // Dialogs are opened through a controller of this screen's own (none is provided at the root).
+  providers: [ModalController],
 })
 export class InfoPage {
   protected readonly auth = inject(Auth);

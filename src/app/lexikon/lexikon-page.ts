@@ -1,20 +1,18 @@
 import { Component, OnDestroy, computed, inject, signal } from '@angular/core';
-import {
-  type InfiniteScrollCustomEvent,
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-  ModalController,
-  ViewDidEnter,
-} from '@ionic/angular';
+// Ionic's pieces one by one: its barrel would bring every component into this screen's download.
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import type { InfiniteScrollCustomEvent, ViewDidEnter } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle, closeCircle, searchOutline } from 'ionicons/icons';
@@ -26,7 +24,7 @@ import { LifeList, isSeen } from '../services/life-list';
 import type { SpeciesRecord } from '../services/species-model';
 import { TranslateConfigService } from '../translate-config.service';
 import { Once } from '../taps/once';
-import { EntityPage } from './entity/entity-page';
+import { whenIdle } from '../idle';
 import {
   EMPTY_SEARCH_VISIBLE,
   PAGE_STEP,
@@ -37,6 +35,9 @@ import {
   sortBySeason,
 } from './lexikon-list';
 import { foldName } from './name-folding';
+
+/** The species sheet, downloaded apart from the list: it brings the picture carousel. */
+const loadEntityPage = () => import('./entity/entity-page').then((m) => m.EntityPage);
 
 /** The search runs once the text has stayed unchanged this long. */
 const QUIET_MS = 1000;
@@ -61,6 +62,8 @@ const PAGE_WAIT_MS = 500;
     IonInfiniteScroll,
     IonInfiniteScrollContent,
   ],
+  // Dialogs are opened through a controller of this screen's own (none is provided at the root).
+  providers: [ModalController],
 })
 export class LexikonPage implements ViewDidEnter, OnDestroy {
   protected readonly config = inject(Config);
@@ -129,6 +132,7 @@ export class LexikonPage implements ViewDidEnter, OnDestroy {
    * before then is searched at once.
    */
   ionViewDidEnter(): void {
+    whenIdle(() => void loadEntityPage());
     if (this.following) return;
     this.following = this.changes
       .pipe(debounceTime(QUIET_MS))
@@ -193,7 +197,8 @@ export class LexikonPage implements ViewDidEnter, OnDestroy {
   /** One species sheet at a time: further taps wait until the open one has closed. */
   protected openEntity(entity: SpeciesRecord): Promise<unknown> {
     return this.once.run(async () => {
-      const modal = await this.modals.create({ component: EntityPage, componentProps: { entity } });
+      const component = await loadEntityPage();
+      const modal = await this.modals.create({ component, componentProps: { entity } });
       await modal.present();
       await modal.onDidDismiss();
     });

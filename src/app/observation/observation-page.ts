@@ -75,6 +75,8 @@ let localeSet = false;
     IonDatetime,
     IonCard,
   ],
+  // Dialogs are opened through a controller of this screen's own (none is provided at the root).
+  providers: [ModalController],
 })
 export class ObservationPage {
   private readonly draft = inject(ObservationDraft);

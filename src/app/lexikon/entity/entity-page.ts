@@ -108,6 +108,8 @@ export async function presentSheet(
     IonCardContent,
   ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  // Dialogs are opened through a controller of this screen's own (none is provided at the root).
+  providers: [ModalController],
 })
 export class EntityPage implements OnInit, ViewDidEnter, OnDestroy {
   /** The species shown; set from the dialog's parameter before the first drawing. */

@@ -1,0 +1,151 @@
+/**
+ * `npx tsx bench/trace.ts [start-up|carousel|lexikon-again|search]`: where the time of a slow step goes. Prints
+ * the long animation frames (over 50 ms) with their phases and scripts, and writes a Chromium
+ * performance trace (open it in the DevTools Performance panel) to BENCH_TRACE or tmp/.
+ */
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { CDPSession, Page } from 'playwright-core';
+import { loadSettings } from '../tools/settings';
+import { startStack } from '../tools/stack';
+import { launch, throttledPage } from './harness';
+import {
+  carouselSwipes,
+  entered,
+  goHome,
+  leaveLexicon,
+  openLexicon,
+  pageHelpers,
+  searchOnce,
+} from './lexikon';
+
+interface Loaf {
+  duration: number;
+  blockingDuration: number;
+  renderStart: number;
+  styleAndLayoutStart: number;
+  startTime: number;
+  scripts: { invoker: string; duration: number; sourceURL: string; sourceFunctionName: string }[];
+}
+
+function watchFrames(): void {
+  const w = window as unknown as { __loafs: Loaf[] };
+  w.__loafs = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries() as unknown as Loaf[]) {
+      w.__loafs.push({
+        duration: e.duration,
+        blockingDuration: e.blockingDuration,
+        startTime: e.startTime,
+        renderStart: e.renderStart,
+        styleAndLayoutStart: e.styleAndLayoutStart,
+        scripts: e.scripts.map((s) => ({
+          invoker: s.invoker,
+          duration: s.duration,
+          sourceURL: s.sourceURL.replace(/^.*\//, ''),
+          sourceFunctionName: s.sourceFunctionName,
+        })),
+      });
+    }
+  }).observe({ type: 'long-animation-frame' });
+}
+
+function report(loafs: Loaf[]): void {
+  for (const f of loafs.sort((a, b) => b.duration - a.duration).slice(0, 8)) {
+    const end = f.startTime + f.duration;
+    const script = f.scripts.reduce((s, x) => s + x.duration, 0);
+    const render = f.renderStart ? f.styleAndLayoutStart - f.renderStart : 0;
+    const layout = f.styleAndLayoutStart ? end - f.styleAndLayoutStart : 0;
+    process.stdout.write(
+      `frame ${f.duration.toFixed(0)} ms: scripts ${script.toFixed(0)} ms, ` +
+        `rAF/observers ${render.toFixed(0)} ms, style+layout+paint ${layout.toFixed(0)} ms\n`,
+    );
+    for (const s of f.scripts.sort((a, b) => b.duration - a.duration).slice(0, 4)) {
+      process.stdout.write(
+        `    ${s.duration.toFixed(0)} ms ${s.invoker} ${s.sourceFunctionName}@${s.sourceURL}\n`,
+      );
+    }
+  }
+}
+
+async function traced(cdp: CDPSession, file: string, work: () => Promise<void>): Promise<void> {
+  if (process.env['BENCH_TRACE'] === 'off') return work();
+  const chunks: unknown[] = [];
+  cdp.on('Tracing.dataCollected', (e: { value: unknown[] }) => chunks.push(...e.value));
+  const done = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: {
+      includedCategories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'disabled-by-default-devtools.timeline.frame',
+        'v8.execute',
+        'blink.user_timing',
+        'loading',
+        'latencyInfo',
+        'disabled-by-default-v8.cpu_profiler',
+      ],
+    },
+  });
+  await work();
+  await cdp.send('Tracing.end');
+  await done;
+  writeFileSync(file, JSON.stringify({ traceEvents: chunks }));
+  process.stdout.write(`trace: ${file}\n`);
+}
+
+async function main(): Promise<void> {
+  const what = process.argv[2] ?? 'carousel';
+  const dir = mkdtempSync(join(tmpdir(), 'madar-trace-'));
+  const out = resolve(process.env['BENCH_TRACE'] ?? join('tmp', `trace-${what}.json`));
+  mkdirSync(resolve(out, '..'), { recursive: true });
+  const stack = await startStack({ settings: loadSettings(), dbPath: join(dir, 'atlas.sqlite') });
+  const browser = await launch();
+  try {
+    const { page, cdp } = await throttledPage(browser);
+    await page.addInitScript({ content: 'window.__name = (f) => f;' });
+    await page.addInitScript(pageHelpers);
+    await page.addInitScript(watchFrames);
+    if (what !== 'start-up') await goHome(page, stack.appUrl);
+    const loafs = (p: Page): Promise<Loaf[]> =>
+      p.evaluate(() => (window as unknown as { __loafs: Loaf[] }).__loafs.splice(0));
+    if (what === 'start-up') {
+      await page.goto('about:blank');
+      await traced(cdp, out, async () => {
+        await page.goto(new URL('/home', stack.appUrl).toString());
+        await page.locator('[data-tile="lexikon"] img').waitFor({ state: 'visible' });
+      });
+    } else if (what === 'carousel') {
+      await page.locator('[data-tile="ez-mi-lehet"]').tap();
+      await entered(page, 'app-ez-mi-lehet');
+      await loafs(page);
+      await traced(cdp, out, () => carouselSwipes(page, cdp));
+    } else if (what === 'search') {
+      await openLexicon(page);
+      await entered(page, 'app-lexikon');
+      await loafs(page);
+      await traced(cdp, out, async () => {
+        for (const term of ['bar', 'cinege']) {
+          process.stdout.write(`search ${term}: ${(await searchOnce(page, term)).toFixed(0)} ms\n`);
+        }
+      });
+    } else {
+      await openLexicon(page);
+      await entered(page, 'app-lexikon');
+      await leaveLexicon(page);
+      await loafs(page);
+      await traced(cdp, out, async () => {
+        process.stdout.write(`again: ${(await openLexicon(page)).toFixed(0)} ms\n`);
+      });
+    }
+    report(await loafs(page));
+  } finally {
+    await browser.close();
+    await stack.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+void main();

@@ -483,19 +483,34 @@ test.describe('map: "Mentés" takes only a chosen place', () => {
     await finger.detach();
   });
 
-  test('a style that cannot be fetched: a message, no saving, back keeps the draft', async ({
+  test('a style that cannot be fetched, no device fix: a message, no saving, back keeps the draft', async ({
     page,
   }) => {
+    await page.context().clearPermissions();
     await openForm(page, { jwt: 'x.y.z', observation: ready() });
     await page.route('**/map-stand-in/style.json', (route) => route.abort());
     await form(page).locator('[data-card="position"]').click();
     await expect(mapPage(page).getByRole('alert')).toHaveText(
       'A térkép nem tölthető be. Ellenőrizze az internetkapcsolatot, vagy lépjen vissza.',
     );
+    await expect(mapPage(page).getByRole('alert')).not.toContainText('készülék');
     await expect(mapPage(page).getByRole('button', { name: 'Mentés' })).toBeDisabled();
     await mapPage(page).getByRole('button', { name: 'Vissza' }).click();
     await expect(mapPage(page)).toHaveCount(0);
     expect(await storedDraft(page)).toEqual(ready());
+  });
+
+  test('a style that cannot be fetched: the device fix is what Mentés saves', async ({ page }) => {
+    await openForm(page, { jwt: 'x.y.z', observation: ready() });
+    await page.route('**/map-stand-in/style.json', (route) => route.abort());
+    await form(page).locator('[data-card="position"]').click();
+    const alert = mapPage(page).getByRole('alert');
+    await expect(alert).toContainText('A térkép nem tölthető be.');
+    await expect(alert).toContainText('A „Mentés” a készülék jelenlegi helyzetét rögzíti.');
+    await mapPage(page).getByRole('button', { name: 'Mentés' }).click();
+    await expect(mapPage(page)).toHaveCount(0);
+    const stored = ((await storedDraft(page)) as { position: LatLng }).position;
+    expect(stored).toEqual(DEVICE);
   });
 
   test('tiles that cannot be fetched: a message; Mentés keeps the draft position', async ({

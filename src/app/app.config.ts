@@ -18,7 +18,8 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
     // hardwareBackButton: the web build listens to the same document 'backbutton' event as the phone.
-    provideIonic({ mode: 'md', hardwareBackButton: true }),
+    // useSetInputAPI: a dialog's parameters reach its signal inputs.
+    provideIonic({ mode: 'md', hardwareBackButton: true, useSetInputAPI: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes),
     provideHttpClient(),

@@ -12,7 +12,9 @@ import { type IonicConfig, initialize } from '@ionic/core/components';
  * Ionic's root setup without its dialog controllers, whose components would otherwise be part of
  * the first download: the screens that open dialogs provide `ModalController` themselves.
  */
-export function provideIonic(config: IonicConfig): EnvironmentProviders {
+export function provideIonic(
+  config: IonicConfig & { useSetInputAPI?: boolean },
+): EnvironmentProviders {
   return makeEnvironmentProviders([
     { provide: ConfigToken, useValue: config },
     provideAppInitializer(() => {

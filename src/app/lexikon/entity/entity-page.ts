@@ -3,7 +3,7 @@ import {
   Component,
   ElementRef,
   Injector,
-  Input,
+  input,
   OnDestroy,
   OnInit,
   type WritableSignal,
@@ -113,9 +113,9 @@ export async function presentSheet(
 })
 export class EntityPage implements OnInit, ViewDidEnter, OnDestroy {
   /** The species shown; set from the dialog's parameter before the first drawing. */
-  @Input() entity?: SpeciesRecord;
+  readonly entity = input<SpeciesRecord>();
   /** The sheets this one replaced, oldest first; back returns to the last of them. */
-  @Input() previous: SpeciesRecord[] = [];
+  readonly previous = input<readonly SpeciesRecord[]>([]);
 
   protected readonly config = inject(Config);
   private readonly audio = inject(EntityAudio);
@@ -167,7 +167,7 @@ export class EntityPage implements OnInit, ViewDidEnter, OnDestroy {
   }
 
   ngOnInit(): void {
-    const entity = this.entity;
+    const entity = this.entity();
     if (!entity) return;
     const images = entity.images;
     this.slides = pictureSlides(images);
@@ -244,11 +244,11 @@ export class EntityPage implements OnInit, ViewDidEnter, OnDestroy {
    * a second tap meanwhile does nothing.
    */
   async openLookAlike(other: SpeciesRecord): Promise<void> {
-    const entity = this.entity;
+    const entity = this.entity();
     if (this.replacing || !entity) return;
     this.replacing = true;
     try {
-      await presentSheet(this.modals, other, [...this.previous, entity]);
+      await presentSheet(this.modals, other, [...this.previous(), entity]);
     } finally {
       const own = this.host.nativeElement.closest('ion-modal');
       void own?.dismiss(undefined, 'replaced').catch(() => undefined);
@@ -275,17 +275,17 @@ export class EntityPage implements OnInit, ViewDidEnter, OnDestroy {
   }
 
   moreInfo(): void {
-    const huring = this.entity?.huring ?? '';
+    const huring = this.entity()?.huring ?? '';
     const base = this.config.web.speciesPageBase;
     void this.browser.open(`${base}/honifauna/madaradatbazis-${huring.toLowerCase()}`);
   }
 
   getEntityDescription(): string {
-    return descriptionMarkup(this.entity?.description);
+    return descriptionMarkup(this.entity()?.description);
   }
 
   getEntityValue(): string {
-    return formatValue(this.entity?.value ?? 0);
+    return formatValue(this.entity()?.value ?? 0);
   }
 
   getMediaPercentage(): number {

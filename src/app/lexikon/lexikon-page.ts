@@ -20,6 +20,7 @@ import { addIcons } from 'ionicons';
 import { closeCircle, searchOutline } from 'ionicons/icons';
 import { Subject, type Subscription, debounceTime } from 'rxjs';
 import { Config } from '../config';
+import { overlayName } from '../library-texts';
 import { EntitiesData } from '../services/entities-data';
 import { FilterService } from '../services/filter.service';
 import type { SpeciesRecord } from '../services/species-model';
@@ -146,7 +147,11 @@ export class LexikonPage implements ViewDidEnter, OnDestroy {
   }
 
   protected async openEntity(entity: SpeciesRecord): Promise<void> {
-    const modal = await this.modals.create({ component: EntityPage, componentProps: { entity } });
+    const modal = await this.modals.create({
+      component: EntityPage,
+      componentProps: { entity },
+      ...overlayName(entity.name),
+    });
     await modal.present();
   }
 }

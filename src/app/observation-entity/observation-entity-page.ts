@@ -16,14 +16,13 @@ import {
   IonItem,
   IonLabel,
   IonList,
-  IonSearchbar,
   IonThumbnail,
   IonTitle,
   IonToolbar,
   ModalController,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
+import { close, closeCircle, searchOutline } from 'ionicons/icons';
 import { HuringsData, huringImage } from '../services/hurings-data';
 import { ObservationDraft } from '../services/observation-draft';
 import { HuringModel } from '../services/observation-model';
@@ -42,7 +41,6 @@ import { isSearchText, nearEnd, searchHurings } from './huring-search';
     IonButton,
     IonIcon,
     IonContent,
-    IonSearchbar,
     IonList,
     IonItem,
     IonThumbnail,
@@ -65,7 +63,7 @@ export class ObservationEntityPage {
   protected readonly image = huringImage;
 
   constructor() {
-    addIcons({ close });
+    addIcons({ close, closeCircle, searchOutline });
     afterNextRender(() => void this.nameSearchControls());
     void this.huringsData.get().then((list) => {
       this.huringsAll = list;

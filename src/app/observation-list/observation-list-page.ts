@@ -22,6 +22,7 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { close, trash } from 'ionicons/icons';
+import { LOADING_NAME, overlayName } from '../library-texts';
 import { HuringsData } from '../services/hurings-data';
 import { ObservationDraft } from '../services/observation-draft';
 import { HuringModel, ObservationModel } from '../services/observation-model';
@@ -92,7 +93,7 @@ export class ObservationListPage {
   }
 
   private showLoading(): void {
-    this.loading = this.loadingCtrl.create({}).then(async (indicator) => {
+    this.loading = this.loadingCtrl.create(overlayName(LOADING_NAME)).then(async (indicator) => {
       await indicator.present();
       return indicator;
     });
@@ -130,6 +131,7 @@ export class ObservationListPage {
   private async confirm(message: string, then: () => void): Promise<void> {
     const alert = await this.alerts.create({
       message,
+      ...overlayName('Megerősítés'),
       buttons: [
         { text: 'Mégsem', role: 'cancel' },
         { text: 'Igen', role: 'confirm' },

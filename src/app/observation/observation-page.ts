@@ -4,7 +4,6 @@ import {
   IonButtons,
   IonCard,
   IonContent,
-  IonDatetime,
   IonHeader,
   IonIcon,
   IonItem,
@@ -29,6 +28,7 @@ import {
   timeOutline,
 } from 'ionicons/icons';
 import { Config } from '../config';
+import { LOADING_NAME, overlayName } from '../library-texts';
 import { ObservationEntityPage } from '../observation-entity/observation-entity-page';
 import { ObservationListPage } from '../observation-list/observation-list-page';
 import { ObservationOptionPage } from '../observation-option/observation-option-page';
@@ -49,6 +49,8 @@ import {
   saveLabel,
   staticMapUrl,
 } from './observation-rules';
+import { DateWheelsPicker, TimeWheelsPicker } from './date-time-wheels';
+import { latestTime } from './wheel-options';
 
 let localeSet = false;
 
@@ -68,8 +70,9 @@ let localeSet = false;
     IonItem,
     IonLabel,
     IonModal,
-    IonDatetime,
     IonCard,
+    DateWheelsPicker,
+    TimeWheelsPicker,
   ],
 })
 export class ObservationPage {
@@ -94,11 +97,12 @@ export class ObservationPage {
   protected readonly date = signal('');
   protected readonly time = signal('');
 
-  protected readonly minDate = '2010-01-01T00:00:00Z';
+  protected readonly minDate = '2010-01-01';
   protected readonly dateLabel = computed(() => formatPickedDate(this.date()));
-  /** The time picker works on the day of the last time reset, so its bound is that instant. */
-  protected readonly timeValue = computed(() => `${this.dateNow()}T${this.time()}`);
-  protected readonly timeMax = computed(() => `${this.dateNow()}T${this.timeNow()}`);
+  /** The time wheels stop at the last time reset only on that day: an earlier day has its evening. */
+  protected readonly timeMax = computed(() =>
+    latestTime(this.date(), this.dateNow(), this.timeNow()),
+  );
 
   protected readonly resetEnabled = this.fromDraft(isResetEnabled);
   protected readonly localSaveEnabled = this.fromDraft(isLocalSaveEnabled);
@@ -195,7 +199,10 @@ export class ObservationPage {
   }
 
   protected async openSpecies(): Promise<void> {
-    const modal = await this.modals.create({ component: ObservationEntityPage });
+    const modal = await this.modals.create({
+      component: ObservationEntityPage,
+      ...overlayName('Megfigyelt faj'),
+    });
     await modal.present();
   }
 
@@ -204,12 +211,18 @@ export class ObservationPage {
   }
 
   protected async openOptions(): Promise<void> {
-    const modal = await this.modals.create({ component: ObservationOptionPage });
+    const modal = await this.modals.create({
+      component: ObservationOptionPage,
+      ...overlayName('Opciók'),
+    });
     await modal.present();
   }
 
   protected async openList(): Promise<void> {
-    const modal = await this.modals.create({ component: ObservationListPage });
+    const modal = await this.modals.create({
+      component: ObservationListPage,
+      ...overlayName('Megfigyeléseim'),
+    });
     void modal.onDidDismiss().then(() => {
       void this.loadObservation();
       void this.countLocal();
@@ -240,7 +253,10 @@ export class ObservationPage {
   protected async save(): Promise<void> {
     const data = this.draft.data;
     if (!data.date || !data.time) this.updateObservationModelDateTime();
-    const indicator = await this.loadingCtrl.create({ spinner: 'crescent' });
+    const indicator = await this.loadingCtrl.create({
+      spinner: 'crescent',
+      ...overlayName(LOADING_NAME),
+    });
     await indicator.present();
     try {
       await this.observations.observe(data);
@@ -250,11 +266,17 @@ export class ObservationPage {
     }
     await indicator.dismiss();
     this.reset();
-    await this.toast('Sikeres feltöltés!');
+    // Above the upload button, which it would cover on a short phone.
+    await this.toast('Sikeres feltöltés!', 'observation-upload');
   }
 
-  private async toast(message: string): Promise<void> {
-    const toast = await this.toasts.create({ message, duration: 3000, position: 'bottom' });
+  private async toast(message: string, above?: string): Promise<void> {
+    const toast = await this.toasts.create({
+      message,
+      duration: 3000,
+      position: 'bottom',
+      positionAnchor: above,
+    });
     await toast.present();
   }
 }

@@ -1,4 +1,5 @@
 import type { Map as MapLibreMap } from 'maplibre-gl';
+import { MAP_TEXTS } from '../library-texts';
 import { circlePolygon } from './circle-polygon';
 import type { LatLng } from './geolocation';
 import { MapCameraOptions, MapCircle, MapCircleOptions, MapView, MapViews } from './map-view';
@@ -64,6 +65,11 @@ class MapLibreMapView extends MapView {
   private ready = false;
   private removed = false;
   private waiting: (() => void)[] = [];
+  /**
+   * Where the camera was last sent, as it was given, until the user moves the map: the centre
+   * read back from the projection differs in the last digits (47.0731 → 47.07309999999998).
+   */
+  private sentTo: LatLng | null = null;
 
   constructor(element: HTMLElement, styleUrl: string) {
     super();
@@ -82,9 +88,16 @@ class MapLibreMapView extends MapView {
       style: new URL(styleUrl, document.baseURI).href,
       center: [INITIAL_CENTER.lng, INITIAL_CENTER.lat],
       zoom: INITIAL_ZOOM - ZOOM_OFFSET,
-      attributionControl: { compact: true },
+      // The sources' notice goes to the top, clear of the page's buttons at the bottom.
+      attributionControl: false,
+      locale: MAP_TEXTS,
     });
+    map.addControl(new lib.AttributionControl({ compact: true }), 'top-right');
     this.map = map;
+    // Only a user's gesture carries the browser event that started it.
+    map.on('movestart', (event: { originalEvent?: unknown }) => {
+      if (event.originalEvent) this.sentTo = null;
+    });
     map.once('load', () => {
       if (this.removed) return;
       this.ready = true;
@@ -134,6 +147,7 @@ class MapLibreMapView extends MapView {
       this.onReady(() => this.animateCamera({ target, zoom, tilt, durationMs }));
       return;
     }
+    this.sentTo = { lat: target.lat, lng: target.lng };
     this.map.easeTo({
       center: [target.lng, target.lat],
       zoom: zoom - ZOOM_OFFSET,
@@ -144,6 +158,7 @@ class MapLibreMapView extends MapView {
 
   override getCameraTarget(): LatLng {
     if (!this.map) return { ...INITIAL_CENTER };
+    if (this.sentTo) return { ...this.sentTo };
     const { lat, lng } = this.map.getCenter().wrap();
     return { lat, lng };
   }

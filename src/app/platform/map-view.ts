@@ -28,7 +28,10 @@ export abstract class MapView {
   abstract addCircle(options: MapCircleOptions): MapCircle;
   /** Moves the camera so that `target` ends up at the centre of the map. */
   abstract animateCamera(options: MapCameraOptions): void;
-  /** The position at the centre of the map at this instant. */
+  /**
+   * The position at the centre of the map at this instant. While the user has not moved the map
+   * since the last `animateCamera`, that call's target exactly as it was given.
+   */
   abstract getCameraTarget(): LatLng;
   /** Releases the map and its element's content. */
   abstract remove(): void;

@@ -1,0 +1,232 @@
+import { Locator, Page, expect, test } from '@playwright/test';
+import { demoUser, openApp, seedStore } from './app';
+import { auditScreen } from './screen-audit';
+
+/**
+ * Every screen and dialog, as a screen reader and a finger meet them, on a small and a common
+ * phone: names in Hungarian, targets of 44×44 px with 8 px between them, nothing drawn over a
+ * control, no text cut short.
+ */
+
+const PHONES = [
+  { width: 360, height: 640 },
+  { width: 390, height: 844 },
+];
+const DEVICE = { latitude: 47.4979, longitude: 19.0402 };
+/** Inside the donation reminder's period, so that the home screen shows it. */
+const REMINDER_DAY = new Date('2021-02-15T10:00:00+01:00');
+
+/** Waits until no transition or animation of finite length is running (overlays have arrived). */
+async function settled(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document
+            .getAnimations()
+            .filter(
+              (a) =>
+                a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity,
+            ).length,
+      ),
+    )
+    .toBe(0);
+  // The page left behind is hidden once the page transition has ended.
+  await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+}
+
+/** Audits the screen as shown now and, when it scrolls, once more at its end. */
+async function check(page: Page, where: string): Promise<void> {
+  await settled(page);
+  expect.soft(await auditScreen(page), where).toEqual([]);
+  const scrolled = await page.evaluate(async () => {
+    const contents = Array.from(document.querySelectorAll('ion-content')).filter((c) =>
+      c.checkVisibility(),
+    );
+    const top = contents.at(-1) as
+      (HTMLElement & { getScrollElement(): Promise<HTMLElement> }) | undefined;
+    if (!top) return false;
+    const scroller = await top.getScrollElement();
+    if (scroller.scrollHeight <= scroller.clientHeight + 1) return false;
+    scroller.scrollTop = scroller.scrollHeight;
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    return true;
+  });
+  // Rows that the end of the list asked for have arrived and are drawn.
+  await expect(page.locator('ion-infinite-scroll.infinite-scroll-loading')).toHaveCount(0);
+  await settled(page);
+  if (scrolled) expect.soft(await auditScreen(page), `${where}, scrolled to the end`).toEqual([]);
+}
+
+const button = (page: Page, name: string | RegExp): Locator =>
+  page.getByRole('button', { name, exact: typeof name === 'string' });
+
+async function closeDialog(page: Page, selector: string): Promise<void> {
+  await page.locator(selector).getByRole('button', { name: 'Bezárás' }).click();
+  await expect(page.locator(selector)).toHaveCount(0);
+}
+
+async function openSheet(page: Page, search: string, name: string): Promise<void> {
+  await page.getByRole('searchbox', { name: 'Keresés' }).fill(search);
+  await page.locator('app-lexikon button.species', { hasText: name }).first().click();
+  await expect(page.locator('app-entity ion-title')).toHaveText(name);
+}
+
+for (const phone of PHONES) {
+  test.describe(`${phone.width}×${phone.height}`, () => {
+    test.use({
+      viewport: phone,
+      geolocation: DEVICE,
+      permissions: ['geolocation'],
+      reducedMotion: 'reduce',
+    });
+
+    test('logged out: reminder, home, info, farmer-mode information, login', async ({ page }) => {
+      await page.clock.setFixedTime(REMINDER_DAY);
+      await openApp(page);
+      await expect(page.locator('ion-alert')).toBeVisible();
+      await check(page, 'donation reminder');
+      await button(page, 'Bezár').click();
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      await check(page, 'home');
+
+      await button(page, 'Információk és beállítások').click();
+      await expect(page.locator('app-info')).toBeVisible();
+      await check(page, 'info');
+      await button(page, 'Mi a mezei gazdálkodó mód?').click();
+      await expect(page.locator('app-gazdalkodo-info')).toBeVisible();
+      await check(page, 'farmer-mode information');
+      await closeDialog(page, 'app-gazdalkodo-info');
+
+      await button(page, 'Bejelentkezés').click();
+      await expect(page.locator('app-login')).toBeVisible();
+      await check(page, 'login');
+    });
+
+    test('identification, result, lexicon and species sheets, farmer mode off', async ({
+      page,
+    }) => {
+      await openApp(page, '/ez-mi-lehet');
+      const results = button(page, /^\d+ Találat$/);
+      await expect(results).toBeVisible();
+      await settled(page);
+      // The count is seen at once, without scrolling.
+      const box = (await results.boundingBox())!;
+      expect(box.y + box.height).toBeLessThanOrEqual(phone.height);
+      await check(page, 'identification');
+
+      await results.click();
+      await expect(page.locator('app-lexikon ion-title')).toContainText('Találat');
+      await check(page, 'lexicon with a result');
+
+      await openApp(page, '/lexikon');
+      await check(page, 'lexicon');
+      await openSheet(page, 'havasi partfutó', 'Havasi partfutó (nyugalmi ruha)');
+      await check(page, 'species sheet with a long name');
+      await closeDialog(page, 'app-entity');
+      // A sheet with a footprint slide and the farmer's cards (not shown in this mode).
+      await openSheet(page, 'bibic', 'Bíbic');
+      await check(page, 'species sheet with a footprint');
+    });
+
+    test('quiz: question and answer', async ({ page }) => {
+      await openApp(page, '/game');
+      await expect(page.locator('app-game .answers ion-button')).toHaveCount(3);
+      await check(page, 'quiz question');
+      await page.locator('app-game .answers ion-button').first().click();
+      await expect(page.locator('app-game .overlay')).toBeVisible();
+      await check(page, 'quiz answer');
+    });
+
+    test('logged in, farmer mode on: home, info, sheet, observation form and its dialogs', async ({
+      page,
+    }) => {
+      await seedStore(page, { gazdalkodo: true });
+      await openApp(page, '/login');
+      const { username, password } = demoUser();
+      await page.getByLabel('KDP felhasználónév').fill(username);
+      await page.getByLabel('Jelszó').fill(password);
+      await button(page, 'Belépés').click();
+      await expect(page.locator('app-observation')).toBeVisible();
+      await check(page, 'observation form');
+
+      await page.locator('#observation-date').click();
+      await expect(page.locator('ion-modal.date-modal')).toBeVisible();
+      await check(page, 'date picker');
+      await page.locator('ion-modal.date-modal').getByRole('button', { name: 'Mégsem' }).click();
+      await expect(page.locator('ion-modal.date-modal')).toBeHidden();
+
+      await page.locator('#observation-time').click();
+      await expect(page.locator('ion-modal.time-modal')).toBeVisible();
+      await check(page, 'time picker');
+      await page.locator('ion-modal.time-modal').getByRole('button', { name: 'Mégsem' }).click();
+      await expect(page.locator('ion-modal.time-modal')).toBeHidden();
+
+      // The login's notice has gone (it is the form's, not the picker's).
+      await expect(page.locator('ion-toast')).toHaveCount(0);
+      await page.locator('[data-card="species"]').click();
+      await expect(page.locator('app-observation-entity ion-item').first()).toBeVisible();
+      await check(page, 'species picker');
+      await page
+        .locator('app-observation-entity')
+        .getByRole('searchbox', { name: 'Keresés' })
+        .fill('réce');
+      await expect(page.locator('app-observation-entity ion-item')).not.toHaveCount(30);
+      await check(page, 'species picker, searching');
+      await page.locator('app-observation-entity ion-item').first().click();
+      await expect(page.locator('app-observation-entity')).toHaveCount(0);
+
+      await button(page, 'Opciók').click();
+      await expect(page.locator('app-observation-option')).toBeVisible();
+      await check(page, 'options');
+      await page.locator('app-observation-option ion-select').click();
+      await expect(page.locator('ion-alert.nesting-alert')).toBeVisible();
+      await check(page, 'breeding codes');
+      await page.locator('ion-alert.nesting-alert').getByRole('button', { name: 'Mégsem' }).click();
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      await closeDialog(page, 'app-observation-option');
+
+      await page.locator('[data-card="position"]').click();
+      await expect(page.locator('app-observation-location canvas.maplibregl-canvas')).toBeVisible();
+      await check(page, 'location map');
+      await button(page, 'Mentés').click();
+      await expect(page.locator('app-observation-location')).toHaveCount(0);
+      await expect(button(page, 'Rögzítés')).toBeEnabled();
+
+      // The upload's reply is held back while the indicator is looked at.
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route('**/observationbases/apiupload', async (route) => {
+        await held;
+        await route.continue();
+      });
+      await button(page, 'Rögzítés').click();
+      await expect(page.locator('ion-loading')).toBeVisible();
+      await check(page, 'upload under way');
+      release();
+      await expect(page.locator('ion-toast')).toBeVisible();
+      await check(page, 'upload done');
+
+      await button(page, /^Megfigyeléseim/).click();
+      await expect(page.locator('app-observation-list')).toBeVisible();
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await check(page, 'observation list');
+      await closeDialog(page, 'app-observation-list');
+
+      await openApp(page, '/home');
+      await check(page, 'home, logged in');
+      const halves = await page
+        .locator('[data-tile="game"], [data-tile="observation"]')
+        .evaluateAll((tiles) => tiles.map((t) => Math.round(t.getBoundingClientRect().height)));
+      expect(halves[0]).toBe(halves[1]);
+      await button(page, 'Információk és beállítások').click();
+      await expect(page.locator('app-info ion-toggle')).toHaveJSProperty('checked', true);
+      await check(page, 'info, logged in');
+
+      await openApp(page, '/lexikon');
+      await openSheet(page, 'bibic', 'Bíbic');
+      await expect(page.locator('app-entity .farmer-todo')).toBeVisible();
+      await check(page, 'species sheet with the farmer cards');
+    });
+  });
+}

@@ -757,7 +757,10 @@ test.describe('form', () => {
     await expect(wheel(page, 'Hónap').last()).toHaveText('Május');
     await expect(wheel(page, 'Nap')).toHaveText(['1.', '2.', '3.']);
     await wheel(page, 'Nap').first().click();
-    await expect(page.getByRole('slider', { name: 'Nap' })).toHaveAttribute('aria-valuetext', '1.');
+    await expect(page.getByRole('slider', { name: 'Nap', exact: true })).toHaveAttribute(
+      'aria-valuetext',
+      '1.',
+    );
     await wheelButton(page, 'date', 'Kész').click();
     await expect(page.locator('ion-modal.date-modal')).toBeHidden();
     await expect(form(page).locator('#observation-date')).toHaveText('2024. Május 1.');
@@ -783,8 +786,11 @@ test.describe('form', () => {
     });
     await expect(form(page).locator('#observation-time')).toHaveText('18:45');
     await form(page).locator('#observation-time').click();
-    await expect(page.getByRole('slider', { name: 'Óra' })).toHaveAttribute('aria-valuetext', '18');
-    await expect(page.getByRole('slider', { name: 'Perc' })).toHaveAttribute(
+    await expect(page.getByRole('slider', { name: 'Óra', exact: true })).toHaveAttribute(
+      'aria-valuetext',
+      '18',
+    );
+    await expect(page.getByRole('slider', { name: 'Perc', exact: true })).toHaveAttribute(
       'aria-valuetext',
       '45',
     );

@@ -1,5 +1,5 @@
 import { Locator, Page, expect, test } from '@playwright/test';
-import { demoUser, openApp, seedStore } from './app';
+import { demoUser, openApp, seedStore, swipe } from './app';
 import { auditScreen } from './screen-audit';
 
 /**
@@ -230,3 +230,40 @@ for (const phone of PHONES) {
     });
   });
 }
+
+test.describe('species sheet pictures', () => {
+  test.use({ viewport: PHONES[0], reducedMotion: 'reduce' });
+
+  /** How far the active slide's picture falls short of the carousel's height. */
+  const bandUnderPicture = (page: Page): Promise<number> =>
+    page.locator('app-entity swiper-container').evaluate((carousel) => {
+      const picture = carousel.querySelector('swiper-slide.swiper-slide-active img.picture');
+      if (!(picture instanceof HTMLImageElement) || !picture.complete) return -1;
+      return Math.round(
+        carousel.getBoundingClientRect().height - picture.getBoundingClientRect().height,
+      );
+    });
+
+  test('every picture fills the carousel, also beside a footprint of another shape', async ({
+    page,
+  }) => {
+    await openApp(page, '/lexikon');
+    await openSheet(page, 'bibic', 'Bíbic');
+    await expect(page.locator('app-entity swiper-slide')).toHaveCount(3);
+    await expect.poll(() => bandUnderPicture(page)).toBe(0);
+    for (const slide of ['egg', 'footprint']) {
+      if (slide === 'egg') await button(page, 'Következő kép').click();
+      else {
+        const box = (await page.locator('app-entity swiper-container').boundingBox())!;
+        const y = box.y + 30; // above the arrows
+        await swipe(page, { x: box.x + box.width - 40, y }, { x: box.x + 40, y });
+      }
+      await expect(page.locator('app-entity swiper-slide.swiper-slide-active')).toHaveAttribute(
+        'data-kind',
+        slide,
+      );
+      await settled(page);
+      await expect.poll(() => bandUnderPicture(page)).toBe(0);
+    }
+  });
+});

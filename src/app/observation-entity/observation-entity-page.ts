@@ -1,12 +1,4 @@
-import {
-  Component,
-  ElementRef,
-  HostListener,
-  afterNextRender,
-  inject,
-  signal,
-  viewChild,
-} from '@angular/core';
+import { Component, HostListener, inject, signal, viewChild } from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -51,7 +43,6 @@ export class ObservationEntityPage {
   private readonly huringsData = inject(HuringsData);
   private readonly draft = inject(ObservationDraft);
   private readonly modals = inject(ModalController);
-  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly content = viewChild(IonContent);
 
   private huringsAll: HuringModel[] = [];
@@ -64,22 +55,10 @@ export class ObservationEntityPage {
 
   constructor() {
     addIcons({ close, closeCircle, searchOutline });
-    afterNextRender(() => void this.nameSearchControls());
     void this.huringsData.get().then((list) => {
       this.huringsAll = list;
       this.hurings.set(list.slice(0, this.visible));
     });
-  }
-
-  /** The searchbar names its field and clear button in English; they get Hungarian names. */
-  private async nameSearchControls(): Promise<void> {
-    const searchbar = this.host.nativeElement.querySelector('ion-searchbar') as
-      (HTMLElement & { componentOnReady?: () => Promise<unknown> }) | null;
-    await searchbar?.componentOnReady?.();
-    searchbar?.querySelector('input')?.setAttribute('aria-label', 'Keresés');
-    searchbar
-      ?.querySelector('.searchbar-clear-button')
-      ?.setAttribute('aria-label', 'Keresés törlése');
   }
 
   protected filterItems(value: string | null | undefined): void {

@@ -132,6 +132,7 @@ for (const phone of PHONES) {
     test('quiz: question and answer', async ({ page }) => {
       await openApp(page, '/game');
       await expect(page.locator('app-game .answers ion-button')).toHaveCount(3);
+      await expect(page.getByRole('img', { name: 'Életek: 3 / 3' })).toBeVisible();
       await check(page, 'quiz question');
       await page.locator('app-game .answers ion-button').first().click();
       await expect(page.locator('app-game .overlay')).toBeVisible();
@@ -141,6 +142,8 @@ for (const phone of PHONES) {
     test('logged in, farmer mode on: home, info, sheet, observation form and its dialogs', async ({
       page,
     }) => {
+      // The longest road: a login, seven dialogs, an upload and three screens.
+      test.setTimeout(90_000);
       await seedStore(page, { gazdalkodo: true });
       await openApp(page, '/login');
       const { username, password } = demoUser();
@@ -211,6 +214,18 @@ for (const phone of PHONES) {
       await expect(page.locator('app-observation-list')).toBeVisible();
       await expect(page.locator('ion-loading')).toHaveCount(0);
       await check(page, 'observation list');
+      // The uploaded observation, slid open to its delete button, then the question.
+      const row = page.locator('app-observation-list ion-item-sliding').first();
+      const rowBox = (await row.boundingBox())!;
+      const rowY = rowBox.y + rowBox.height / 2;
+      await swipe(page, { x: rowBox.x + 30, y: rowY }, { x: rowBox.x + 260, y: rowY });
+      await expect(row.getByRole('button', { name: 'Törlés' })).toBeVisible();
+      await settled(page);
+      await row.getByRole('button', { name: 'Törlés' }).click();
+      await expect(page.locator('ion-alert')).toBeVisible();
+      await check(page, 'delete question');
+      await page.locator('ion-alert').getByRole('button', { name: 'Mégsem' }).click();
+      await expect(page.locator('ion-alert')).toHaveCount(0);
       await closeDialog(page, 'app-observation-list');
 
       await openApp(page, '/home');

@@ -269,9 +269,10 @@ test.describe('species sheet pictures', () => {
     for (const slide of ['egg', 'footprint']) {
       if (slide === 'egg') await button(page, 'Következő kép').click();
       else {
+        // Along the top of the picture, far above the arrows, over most of its width.
         const box = (await page.locator('app-entity swiper-container').boundingBox())!;
-        const y = box.y + 30; // above the arrows
-        await swipe(page, { x: box.x + box.width - 40, y }, { x: box.x + 40, y });
+        const y = box.y + 20;
+        await swipe(page, { x: box.x + box.width - 56, y }, { x: box.x + 8, y }, 16);
       }
       await expect(page.locator('app-entity swiper-slide.swiper-slide-active')).toHaveAttribute(
         'data-kind',

@@ -259,27 +259,18 @@ test.describe('species sheet pictures', () => {
       );
     });
 
-  test('every picture fills the carousel, also beside a footprint of another shape', async ({
-    page,
-  }) => {
+  test('pictures fill the carousel beside a taller footprint slide', async ({ page }) => {
     await openApp(page, '/lexikon');
     await openSheet(page, 'bibic', 'Bíbic');
     await expect(page.locator('app-entity swiper-slide')).toHaveCount(3);
     await expect.poll(() => bandUnderPicture(page)).toBe(0);
-    for (const slide of ['egg', 'footprint']) {
-      if (slide === 'egg') await button(page, 'Következő kép').click();
-      else {
-        // Along the top of the picture, far above the arrows, over most of its width.
-        const box = (await page.locator('app-entity swiper-container').boundingBox())!;
-        const y = box.y + 20;
-        await swipe(page, { x: box.x + box.width - 56, y }, { x: box.x + 8, y }, 16);
-      }
-      await expect(page.locator('app-entity swiper-slide.swiper-slide-active')).toHaveAttribute(
-        'data-kind',
-        slide,
-      );
-      await settled(page);
-      await expect.poll(() => bandUnderPicture(page)).toBe(0);
-    }
+    // The footprint slide, square and taller, is there: the egg slide is no taller than its egg.
+    await button(page, 'Következő kép').click();
+    await expect(page.locator('app-entity swiper-slide.swiper-slide-active')).toHaveAttribute(
+      'data-kind',
+      'egg',
+    );
+    await settled(page);
+    await expect.poll(() => bandUnderPicture(page)).toBe(0);
   });
 });

@@ -1,5 +1,5 @@
 import { Locator, Page, expect, test } from '@playwright/test';
-import { demoUser, openApp, seedStore, swipe } from './app';
+import { appUrl, demoUser, openApp, seedStore, swipe } from './app';
 import { auditScreen } from './screen-audit';
 
 /**
@@ -127,16 +127,40 @@ for (const phone of PHONES) {
       // A sheet with a footprint slide and the farmer's cards (not shown in this mode).
       await openSheet(page, 'bibic', 'Bíbic');
       await check(page, 'species sheet with a footprint');
+      // A recording that cannot be fetched: the sound player's alert.
+      await page.route('**/sound-bridge/file**', (route) => route.abort());
+      await button(page, 'Hangfelvétel 1').click();
+      await expect(page.locator('ion-alert')).toContainText('Whoooops!');
+      await check(page, 'sound failure');
+      await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+      await expect(page.locator('ion-alert')).toHaveCount(0);
     });
 
-    test('quiz: question and answer', async ({ page }) => {
+    test('quiz: question, wrong answers, the end', async ({ page }) => {
+      const db = (await (await page.request.get(appUrl('/assets/database/birds.json'))).json()) as {
+        species: { id: number; name: string }[];
+      };
       await openApp(page, '/game');
-      await expect(page.locator('app-game .answers ion-button')).toHaveCount(3);
-      await expect(page.getByRole('img', { name: 'Életek: 3 / 3' })).toBeVisible();
-      await check(page, 'quiz question');
-      await page.locator('app-game .answers ion-button').first().click();
-      await expect(page.locator('app-game .overlay')).toBeVisible();
-      await check(page, 'quiz answer');
+      const answers = page.locator('app-game .answers ion-button');
+      for (const left of [3, 2, 1]) {
+        await expect(answers).toHaveCount(3);
+        await expect(page.getByRole('img', { name: `Életek: ${left} / 3` })).toBeVisible();
+        if (left === 3) await check(page, 'quiz question');
+        // The picture's path names the species: any other name is a wrong answer.
+        const src = (await page.locator('app-game img.bird').getAttribute('src')) ?? '';
+        const id = Number(/birds\/(\d+)\//.exec(src)?.[1]);
+        const right = db.species.find((s) => s.id === id)?.name;
+        const names = (await answers.allTextContents()).map((t) => t.trim());
+        await answers.nth(names.findIndex((name) => name !== right)).click();
+        await expect(page.locator('app-game .overlay')).toBeVisible();
+        if (left > 1) {
+          if (left === 3) await check(page, 'quiz answer');
+          await button(page, 'Következő kérdés').click();
+          await expect(page.locator('app-game .overlay')).toHaveCount(0);
+        }
+      }
+      await expect(button(page, 'Újrakezdés')).toBeVisible();
+      await check(page, 'quiz end');
     });
 
     test('logged in, farmer mode on: home, info, sheet, observation form and its dialogs', async ({

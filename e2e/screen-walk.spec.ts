@@ -266,6 +266,14 @@ for (const phone of PHONES) {
       await openSheet(page, 'bibic', 'Bíbic');
       await expect(page.locator('app-entity .farmer-todo')).toBeVisible();
       await check(page, 'species sheet with the farmer cards');
+      await closeDialog(page, 'app-entity');
+
+      // Logging out from the form: home with the notice over it.
+      await openApp(page, '/observation');
+      await button(page, 'Kijelentkezés').click();
+      await expect(page.locator('ion-toast')).toBeVisible();
+      await expect(page.locator('app-home')).toBeVisible();
+      await check(page, 'home after logging out');
     });
   });
 }

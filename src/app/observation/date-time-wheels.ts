@@ -16,35 +16,6 @@ import {
 
 type WheelValue = string | number | undefined;
 
-const SHARED_STYLES = `
-  :host {
-    display: block;
-  }
-  .title {
-    margin: 0;
-    padding: 16px 16px 0;
-    font-size: 1.1rem;
-    font-weight: 600;
-  }
-  ion-picker {
-    --highlight-background: rgba(var(--ion-color-primary-rgb), 0.12);
-  }
-  ion-picker-column {
-    margin: 0 4px;
-  }
-  .buttons {
-    display: flex;
-    justify-content: flex-end;
-    gap: 8px;
-    padding: 8px;
-  }
-  .buttons ion-button {
-    flex: 0 0 auto;
-    min-width: 96px;
-    margin: 0;
-  }
-`;
-
 /**
  * Date wheels "YYYY. MMMM D." with the form's month names, between `min` and `max`; "Kész" hands
  * out the chosen day, "Mégsem" nothing.
@@ -90,7 +61,7 @@ const SHARED_STYLES = `
       <ion-button fill="clear" (click)="picked.emit(chosen())">Kész</ion-button>
     </div>
   `,
-  styles: SHARED_STYLES,
+  styleUrl: './date-time-wheels.scss',
 })
 export class DateWheelsPicker {
   /** The day shown first ("YYYY-MM-DD"); one outside the bounds starts at the nearest bound. */
@@ -167,7 +138,7 @@ export class DateWheelsPicker {
       <ion-button fill="clear" (click)="picked.emit(chosen())">Kész</ion-button>
     </div>
   `,
-  styles: SHARED_STYLES,
+  styleUrl: './date-time-wheels.scss',
 })
 export class TimeWheelsPicker {
   /** The time shown first ("HH:mm"); one after `latest` starts at `latest`. */

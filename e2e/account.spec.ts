@@ -104,8 +104,10 @@ test.describe('farmer mode', () => {
     await info.click();
     await presented;
     await expect(outlet).toHaveClass(/modal-up/);
-    const handle = page.locator('ion-modal .modal-handle');
-    const box = (await handle.boundingBox())!;
+    // The sheet has no handle (the toolkit's names it in English): it is dragged by its header.
+    await expect(page.locator('ion-modal .modal-handle')).toHaveCount(0);
+    const header = page.locator('ion-modal app-gazdalkodo-info ion-title');
+    const box = (await header.boundingBox())!;
     const x = box.x + box.width / 2;
     await swipe(page, { x, y: box.y + box.height / 2 }, { x, y: box.y + 700 });
     await expect(page.locator('ion-modal')).toHaveCount(0);

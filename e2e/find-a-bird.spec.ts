@@ -154,8 +154,8 @@ async function swipeBy(page: Page, el: Locator, steps: number): Promise<void> {
     const y = box.y + box.height / 2;
     const middle = box.x + box.width / 2;
     // about one slide beyond the drag threshold (one slide on, however slow the finger), and
-    // clear of the arrow buttons at the edges
-    const half = Math.min(width * 0.9 + 24, box.width - 120) / 2;
+    // clear of the finger-sized arrow buttons at the edges (a touch beside one goes to it)
+    const half = Math.min(width * 0.9 + 24, box.width - 150) / 2;
     await swipe(page, { x: middle + sign * half, y }, { x: middle - sign * half, y });
     await expect
       .poll(() => el.evaluate((c: any) => c.swiper.realIndex))

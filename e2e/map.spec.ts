@@ -86,6 +86,25 @@ test.describe('location map', () => {
     expectNear(await saveAndReadPosition(page, seeded), SEEN);
   });
 
+  // Read back through the map's projection, 47.0731 would come out as 47.07309999999998.
+  for (const { what, draft, device } of [
+    { what: "the device's", draft: {}, device: { lat: 47.0731, lng: 17.9093 } },
+    // As the server gives it, text: stored again as numbers once Mentés has written it.
+    {
+      what: "the draft's",
+      draft: { position: { lat: '47.0731', lng: '17.9093' } },
+      device: DEVICE,
+    },
+  ]) {
+    test(`Mentés without moving stores ${what} numbers exactly as given`, async ({ page }) => {
+      await page.context().setGeolocation({ latitude: device.lat, longitude: device.lng });
+      await openMap(page, { nesting_probability: 'X', ...draft }, { lat: 47.0731, lng: 17.9093 });
+      await page.getByRole('button', { name: 'Mentés' }).click();
+      await expect(page.locator('app-observation-location')).toHaveCount(0);
+      await expect.poll(() => storedPosition(page)).toEqual({ lat: 47.0731, lng: 17.9093 });
+    });
+  }
+
   test('dragging the map moves the stored position the other way', async ({ page }) => {
     await openMap(page, { nesting_probability: 'X' }, DEVICE);
     await dragMap(page, { x: -120, y: -150 });

@@ -178,6 +178,15 @@ const toast = (page: Page, text: string): Locator =>
 const uploads = (calls: AtlasCall[]): AtlasCall[] =>
   calls.filter((c) => c.path === 'observationbases/apiupload');
 
+/** The choices of one wheel of the open date or time picker. */
+const wheel = (page: Page, name: string): Locator =>
+  page.locator(
+    `ion-modal.picker-modal ion-picker-column[aria-label="${name}"] ion-picker-column-option`,
+  );
+
+const wheelButton = (page: Page, picker: 'date' | 'time', name: string): Locator =>
+  page.locator(`ion-modal.${picker}-modal`).getByRole('button', { name, exact: true });
+
 // ---------------------------------------------------------------------------------------------
 // The app's data files, as served
 
@@ -742,22 +751,25 @@ test.describe('form', () => {
     page,
   }) => {
     await openForm(page, { jwt: 'x.y.z' });
+    // On the form's day the hours stop at its opening.
+    await form(page).locator('#observation-time').click();
+    await expect(wheel(page, 'Óra')).toHaveCount(15);
+    await expect(wheel(page, 'Óra').last()).toHaveText('14');
+    await wheelButton(page, 'time', 'Mégsem').click();
+    await expect(page.locator('ion-modal.time-modal')).toBeHidden();
+
     await form(page).locator('#observation-date').click();
-    const calendar = page.locator('ion-modal.date-modal ion-datetime');
-    await expect(calendar.locator('.calendar-month-year')).toContainText('2024. május');
-    await expect(calendar.locator('button[data-day="4"][data-month="5"]')).toBeDisabled();
-    await expect(calendar.getByRole('button', { name: /^május 1\./ })).toBeEnabled();
-    await calendar.locator('.calendar-month-year-toggle').click();
-    const years = async (): Promise<number[]> =>
-      (await calendar.locator('ion-picker-column-option').allTextContents())
-        .filter((text) => /^\d{4}\.?$/.test(text.trim()))
-        .map((text) => parseInt(text, 10));
-    await expect.poll(async () => (await years()).length).toBe(15);
-    expect(Math.min(...(await years()))).toBe(2010);
-    expect(Math.max(...(await years()))).toBe(2024);
-    await calendar.locator('.calendar-month-year-toggle').click();
-    await calendar.getByRole('button', { name: /^május 1\./ }).click();
-    await calendar.getByRole('button', { name: 'Kész' }).click();
+    await expect(wheel(page, 'Év')).toHaveCount(15);
+    await expect(wheel(page, 'Év').first()).toHaveText('2010.');
+    await expect(wheel(page, 'Év').last()).toHaveText('2024.');
+    await expect(wheel(page, 'Hónap').last()).toHaveText('Május');
+    await expect(wheel(page, 'Nap')).toHaveText(['1.', '2.', '3.']);
+    await wheel(page, 'Nap').first().click();
+    await expect(page.getByRole('slider', { name: 'Nap', exact: true })).toHaveAttribute(
+      'aria-valuetext',
+      '1.',
+    );
+    await wheelButton(page, 'date', 'Kész').click();
     await expect(page.locator('ion-modal.date-modal')).toBeHidden();
     await expect(form(page).locator('#observation-date')).toHaveText('2024. Május 1.');
     await expect
@@ -769,11 +781,30 @@ test.describe('form', () => {
       });
     await expect(formButton(page, 'Mégsem')).toBeEnabled();
 
-    // The time picker offers no hour after the form's opening, whatever the day.
+    // An earlier day has its whole evening.
     await form(page).locator('#observation-time').click();
-    const hours = page.locator('ion-modal.time-modal ion-picker-column').first();
-    await expect(hours.locator('ion-picker-column-option').last()).toHaveText('14');
-    await expect(hours.locator('ion-picker-column-option')).toHaveCount(15);
+    await expect(wheel(page, 'Óra')).toHaveCount(24);
+    await expect(wheel(page, 'Óra').last()).toHaveText('23');
+  });
+
+  test('a stored evening time of an earlier day shows its hour chosen', async ({ page }) => {
+    await openForm(page, {
+      jwt: 'x.y.z',
+      observation: ready({ date: '2024-05-02', time: '18:45' }),
+    });
+    await expect(form(page).locator('#observation-time')).toHaveText('18:45');
+    await form(page).locator('#observation-time').click();
+    await expect(page.getByRole('slider', { name: 'Óra', exact: true })).toHaveAttribute(
+      'aria-valuetext',
+      '18',
+    );
+    await expect(page.getByRole('slider', { name: 'Perc', exact: true })).toHaveAttribute(
+      'aria-valuetext',
+      '45',
+    );
+    await wheelButton(page, 'time', 'Kész').click();
+    await expect(page.locator('ion-modal.time-modal')).toBeHidden();
+    await expect(form(page).locator('#observation-time')).toHaveText('18:45');
   });
 
   test('Mégsem blanks the draft and stores it', async ({ page }) => {

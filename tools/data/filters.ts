@@ -1,6 +1,6 @@
 /**
  * The three identification features of the species database. Ids are fixed: species sources
- * refer to options by id. A habitat name may hold "<br>" where a two-word name should wrap.
+ * refer to options by id. Names are plain text: the screens decide where a long name wraps.
  */
 
 export type FilterKey = 'shape' | 'color' | 'habitat';
@@ -52,15 +52,15 @@ export const FILTERS: FilterSource[] = [
     label: 'Élőhely',
     options: [
       { id: 1, name: 'Település' },
-      { id: 2, name: 'Rét,<br>legelő' },
-      { id: 3, name: 'Fás<br>élőhely' },
-      { id: 4, name: 'Víz,<br>vízpart' },
-      { id: 5, name: 'Mezőgazdasági<br>terület' },
-      { id: 6, name: 'Nádas,<br>mocsár' },
-      { id: 7, name: 'Hegyvidék,<br>sziklás terület' },
-      { id: 8, name: 'Szikes<br>puszta' },
-      { id: 9, name: 'Nyílt víz,<br>nagy tavak' },
-      { id: 10, name: 'Kert, park,<br>etető' },
+      { id: 2, name: 'Rét, legelő' },
+      { id: 3, name: 'Fás élőhely' },
+      { id: 4, name: 'Víz, vízpart' },
+      { id: 5, name: 'Mezőgazdasági terület' },
+      { id: 6, name: 'Nádas, mocsár' },
+      { id: 7, name: 'Hegyvidék, sziklás terület' },
+      { id: 8, name: 'Szikes puszta' },
+      { id: 9, name: 'Nyílt víz, nagy tavak' },
+      { id: 10, name: 'Kert, park, etető' },
     ],
   },
 ];

@@ -28,6 +28,7 @@ import { checkmarkCircle } from 'ionicons/icons';
 import { register } from 'swiper/element/bundle';
 import type { SwiperContainer } from 'swiper/element';
 import type { SwiperOptions } from 'swiper/types';
+import { CAROUSEL_TEXTS } from '../library-texts';
 import { EntitiesData } from '../services/entities-data';
 import { Once } from '../taps/once';
 import { EntityMeta } from '../services/entity-meta';
@@ -52,6 +53,7 @@ const CAROUSEL: SwiperOptions = {
   loop: true,
   initialSlide: 1,
   speed: 250,
+  a11y: CAROUSEL_TEXTS,
 };
 
 @Component({

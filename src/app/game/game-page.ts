@@ -178,6 +178,10 @@ export class GamePage implements OnDestroy {
     this.audio.soundClick(sound);
   }
 
+  protected livesLeft(): number {
+    return this.game.lives.filter((life) => life).length;
+  }
+
   protected getOptionClass(option: SpeciesRecord): string {
     return this.quizState().marks.get(option.id) ?? '';
   }

@@ -20,6 +20,7 @@ import { addIcons } from 'ionicons';
 import { personCircleOutline } from 'ionicons/icons';
 import { Dayjs } from 'dayjs/esm';
 import { Config } from '../config';
+import { overlayName } from '../library-texts';
 import { BackButton } from '../platform/back-button';
 import { ExternalBrowser } from '../platform/external-browser';
 import { StringStore } from '../platform/string-store';
@@ -31,6 +32,9 @@ import {
   nextReminderStart,
   readReminderStart,
 } from './donation-reminder';
+
+/** What the reminder's picture says, for those who cannot see it. */
+const DONATION_PICTURE_TEXT = 'Támogasd munkánkat személyi jövedelemadód 1%-ával!';
 
 @Component({
   selector: 'app-home',
@@ -109,7 +113,9 @@ export class HomePage implements ViewWillEnter, ViewWillLeave {
     };
     const alert = await this.alerts.create({
       cssClass: 'onepercent-alert',
-      message: '',
+      // The picture is the whole message; its words are given to assistive technology.
+      message: DONATION_PICTURE_TEXT,
+      ...overlayName('Támogatás'),
       buttons: [
         {
           text: 'Tovább a weboldalra',

@@ -21,6 +21,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { informationCircleOutline } from 'ionicons/icons';
 import { Config } from '../config';
+import { overlayName } from '../library-texts';
 import { GazdalkodoInfoPage } from '../gazdalkodo-info/gazdalkodo-info-page';
 import { ExternalBrowser } from '../platform/external-browser';
 import { KeyValueStore } from '../platform/key-value-store';
@@ -108,7 +109,9 @@ export class InfoPage {
       // A sheet that covers the screen; dragging it down closes it.
       breakpoints: [0, 1],
       initialBreakpoint: 1,
-      handle: true,
+      // Ionic's handle carries a fixed English name; the sheet is still dragged by its header.
+      handle: false,
+      ...overlayName('Mezei gazdálkodó'),
     });
     this.config.isModalUp.set(true);
     void modal.onWillDismiss().then(() => this.config.isModalUp.set(false));

@@ -18,6 +18,7 @@ import { addIcons } from 'ionicons';
 import { checkmarkCircle, closeCircle, searchOutline } from 'ionicons/icons';
 import { Subject, type Subscription, debounceTime } from 'rxjs';
 import { Config } from '../config';
+import { overlayName } from '../library-texts';
 import { EntitiesData } from '../services/entities-data';
 import { FilterService } from '../services/filter.service';
 import { LifeList, isSeen } from '../services/life-list';
@@ -198,7 +199,11 @@ export class LexikonPage implements ViewDidEnter, OnDestroy {
   protected openEntity(entity: SpeciesRecord): Promise<unknown> {
     return this.once.run(async () => {
       const component = await loadEntityPage();
-      const modal = await this.modals.create({ component, componentProps: { entity } });
+      const modal = await this.modals.create({
+        component,
+        componentProps: { entity },
+        ...overlayName(entity.name),
+      });
       await modal.present();
       await modal.onDidDismiss();
     });

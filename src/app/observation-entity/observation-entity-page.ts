@@ -1,4 +1,4 @@
-import { Component, ElementRef, afterNextRender, inject, signal, viewChild } from '@angular/core';
+import { Component, inject, signal, viewChild } from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -8,14 +8,13 @@ import {
   IonItem,
   IonLabel,
   IonList,
-  IonSearchbar,
   IonThumbnail,
   IonTitle,
   IonToolbar,
   ModalController,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
+import { close, closeCircle, searchOutline } from 'ionicons/icons';
 import { HuringsData, huringImage } from '../services/hurings-data';
 import { ObservationDraft } from '../services/observation-draft';
 import { HuringModel } from '../services/observation-model';
@@ -37,7 +36,6 @@ import { isSearchText, nearEnd, searchHurings } from './huring-search';
     IonButton,
     IonIcon,
     IonContent,
-    IonSearchbar,
     IonList,
     IonItem,
     IonThumbnail,
@@ -48,7 +46,6 @@ export class ObservationEntityPage {
   private readonly huringsData = inject(HuringsData);
   private readonly draft = inject(ObservationDraft);
   private readonly modals = inject(ModalController);
-  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly content = viewChild(IonContent);
 
   private huringsAll: HuringModel[] = [];
@@ -62,23 +59,11 @@ export class ObservationEntityPage {
   protected readonly image = huringImage;
 
   constructor() {
-    addIcons({ close });
-    afterNextRender(() => void this.nameSearchControls());
+    addIcons({ close, closeCircle, searchOutline });
     void this.huringsData.get().then((list) => {
       this.huringsAll = list;
       this.hurings.set(list.slice(0, this.visible));
     });
-  }
-
-  /** The searchbar names its field and clear button in English; they get Hungarian names. */
-  private async nameSearchControls(): Promise<void> {
-    const searchbar = this.host.nativeElement.querySelector('ion-searchbar') as
-      (HTMLElement & { componentOnReady?: () => Promise<unknown> }) | null;
-    await searchbar?.componentOnReady?.();
-    searchbar?.querySelector('input')?.setAttribute('aria-label', 'Keresés');
-    searchbar
-      ?.querySelector('.searchbar-clear-button')
-      ?.setAttribute('aria-label', 'Keresés törlése');
   }
 
   protected filterItems(value: string | null | undefined): void {

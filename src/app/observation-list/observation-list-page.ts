@@ -26,6 +26,7 @@ import { close, trash } from 'ionicons/icons';
 import { Auth } from '../services/auth';
 import { DELETE_FAILED, LIST_FAILED, failureNotice } from '../observation/failure-notice';
 import { Errors } from '../services/errors';
+import { LOADING_NAME, overlayName } from '../library-texts';
 import { HuringsData } from '../services/hurings-data';
 import { ObservationDraft } from '../services/observation-draft';
 import { HuringModel, ObservationModel } from '../services/observation-model';
@@ -169,7 +170,7 @@ export class ObservationListPage {
   }
 
   private showLoading(): void {
-    this.loading = this.loadingCtrl.create({}).then(async (indicator) => {
+    this.loading = this.loadingCtrl.create(overlayName(LOADING_NAME)).then(async (indicator) => {
       await indicator.present();
       return indicator;
     });
@@ -208,6 +209,7 @@ export class ObservationListPage {
   private async ask(message: string, then: () => Promise<void> | void): Promise<void> {
     const alert = await this.alerts.create({
       message,
+      ...overlayName('Megerősítés'),
       buttons: [
         { text: 'Mégsem', role: 'cancel' },
         { text: 'Igen', role: 'confirm' },

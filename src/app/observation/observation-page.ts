@@ -4,7 +4,6 @@ import {
   IonButtons,
   IonCard,
   IonContent,
-  IonDatetime,
   IonHeader,
   IonIcon,
   IonItem,
@@ -30,6 +29,7 @@ import {
 } from 'ionicons/icons';
 import { Config } from '../config';
 import { Network } from '../platform/network';
+import { LOADING_NAME, overlayName } from '../library-texts';
 import { ObservationEntityPage } from '../observation-entity/observation-entity-page';
 import { ObservationListPage } from '../observation-list/observation-list-page';
 import { ObservationOptionPage } from '../observation-option/observation-option-page';
@@ -53,6 +53,8 @@ import {
 } from './observation-rules';
 import { Once } from '../taps/once';
 import { UPLOAD_FAILED, failureNotice } from './failure-notice';
+import { DateWheelsPicker, TimeWheelsPicker } from './date-time-wheels';
+import { latestTime } from './wheel-options';
 
 let localeSet = false;
 
@@ -72,8 +74,9 @@ let localeSet = false;
     IonItem,
     IonLabel,
     IonModal,
-    IonDatetime,
     IonCard,
+    DateWheelsPicker,
+    TimeWheelsPicker,
   ],
   // Dialogs are opened through a controller of this screen's own (none is provided at the root).
   providers: [ModalController],
@@ -104,11 +107,12 @@ export class ObservationPage {
   protected readonly date = signal('');
   protected readonly time = signal('');
 
-  protected readonly minDate = '2010-01-01T00:00:00Z';
+  protected readonly minDate = '2010-01-01';
   protected readonly dateLabel = computed(() => formatPickedDate(this.date()));
-  /** The time picker works on the day of the last time reset, so its bound is that instant. */
-  protected readonly timeValue = computed(() => `${this.dateNow()}T${this.time()}`);
-  protected readonly timeMax = computed(() => `${this.dateNow()}T${this.timeNow()}`);
+  /** The time wheels stop at the last time reset only on that day: an earlier day has its evening. */
+  protected readonly timeMax = computed(() =>
+    latestTime(this.date(), this.dateNow(), this.timeNow()),
+  );
 
   protected readonly resetEnabled = this.fromDraft(isResetEnabled);
   protected readonly localSaveEnabled = this.fromDraft(isLocalSaveEnabled);
@@ -207,9 +211,12 @@ export class ObservationPage {
   }
 
   /** Opens a dialog; the form takes no other action until it has closed again. */
-  private openDialog(component: unknown, closed?: () => void): Promise<unknown> {
+  private openDialog(component: unknown, name: string, closed?: () => void): Promise<unknown> {
     return this.once.run(async () => {
-      const modal = await this.modals.create({ component: component as never });
+      const modal = await this.modals.create({
+        component: component as never,
+        ...overlayName(name),
+      });
       await modal.present();
       await modal.onDidDismiss();
       closed?.();
@@ -217,7 +224,7 @@ export class ObservationPage {
   }
 
   protected openSpecies(): Promise<unknown> {
-    return this.openDialog(ObservationEntityPage);
+    return this.openDialog(ObservationEntityPage, 'Megfigyelt faj');
   }
 
   protected openMap(): Promise<unknown> {
@@ -225,11 +232,11 @@ export class ObservationPage {
   }
 
   protected openOptions(): Promise<unknown> {
-    return this.openDialog(ObservationOptionPage);
+    return this.openDialog(ObservationOptionPage, 'Opciók');
   }
 
   protected openList(): Promise<unknown> {
-    return this.openDialog(ObservationListPage, () => {
+    return this.openDialog(ObservationListPage, 'Megfigyeléseim', () => {
       void this.loadObservation();
       void this.countLocal();
     });
@@ -273,7 +280,10 @@ export class ObservationPage {
       if (!this.draft.data.date || !this.draft.data.time) this.updateObservationModelDateTime();
       const sent = structuredClone(this.draft.data);
       const version = this.draft.version();
-      const indicator = await this.loadingCtrl.create({ spinner: 'crescent' });
+      const indicator = await this.loadingCtrl.create({
+        spinner: 'crescent',
+        ...overlayName(LOADING_NAME),
+      });
       await indicator.present();
       try {
         await this.observations.observe(sent);
@@ -288,12 +298,18 @@ export class ObservationPage {
       }
       await indicator.dismiss();
       if (this.draft.version() === version) this.blank();
-      void this.toast('Sikeres feltöltés!');
+      // Above the upload button, which it would cover on a short phone.
+      void this.toast('Sikeres feltöltés!', 'observation-upload');
     });
   }
 
-  private async toast(message: string): Promise<void> {
-    const toast = await this.toasts.create({ message, duration: 3000, position: 'bottom' });
+  private async toast(message: string, above?: string): Promise<void> {
+    const toast = await this.toasts.create({
+      message,
+      duration: 3000,
+      position: 'bottom',
+      positionAnchor: above,
+    });
     await toast.present();
   }
 }

@@ -1,4 +1,5 @@
 import type { Map as MapLibreMap } from 'maplibre-gl';
+import { MAP_TEXTS } from '../library-texts';
 import { circlePolygon } from './circle-polygon';
 import { darkMapStyle } from './map-dark-style';
 import type { LatLng } from './geolocation';
@@ -68,6 +69,11 @@ class MapLibreMapView extends MapView {
   private readonly userMoves: (() => void)[] = [];
   private failed = false;
   private failures: (() => void)[] = [];
+  /**
+   * Where the camera was last sent, as it was given, until the user moves the map: the centre
+   * read back from the projection differs in the last digits (47.0731 → 47.07309999999998).
+   */
+  private sentTo: LatLng | null = null;
 
   constructor(element: HTMLElement, styleUrl: string) {
     super();
@@ -86,15 +92,23 @@ class MapLibreMapView extends MapView {
       style: new URL(styleUrl, document.baseURI).href,
       center: [INITIAL_CENTER.lng, INITIAL_CENTER.lat],
       zoom: INITIAL_ZOOM - ZOOM_OFFSET,
-      attributionControl: { compact: true },
+      // The sources' notice goes to the top, clear of the page's buttons at the bottom.
+      attributionControl: false,
+      locale: MAP_TEXTS,
       // The map follows the system's dark setting as it stands when the map opens.
       transformStyle: window.matchMedia?.('(prefers-color-scheme: dark)').matches
         ? (_previous, next) => darkMapStyle(next)
         : undefined,
     });
+    map.addControl(new lib.AttributionControl({ compact: true }), 'top-right');
     this.map = map;
     // A style, tile or sprite that cannot be fetched; the map stays blank where it is missing.
     map.on('error', () => this.fail());
+    // Only a user's gesture carries the browser event that started it: from then on the centre
+    // is read from the map, not from the last camera move's target.
+    map.on('movestart', (event: { originalEvent?: unknown }) => {
+      if (event.originalEvent) this.sentTo = null;
+    });
     // Gestures carry the browser event that caused them; camera moves of the app do not.
     map.on('moveend', (event: { originalEvent?: unknown }) => {
       if (event.originalEvent && !this.removed) this.userMoves.forEach((callback) => callback());
@@ -152,6 +166,7 @@ class MapLibreMapView extends MapView {
         ),
       );
     }
+    this.sentTo = { lat: target.lat, lng: target.lng };
     map.easeTo({
       center: [target.lng, target.lat],
       zoom: zoom - ZOOM_OFFSET,
@@ -182,6 +197,7 @@ class MapLibreMapView extends MapView {
 
   override getCameraTarget(): LatLng {
     if (!this.map) return { ...INITIAL_CENTER };
+    if (this.sentTo) return { ...this.sentTo };
     const { lat, lng } = this.map.getCenter().wrap();
     return { lat, lng };
   }

@@ -35,7 +35,10 @@ export abstract class MapView {
   abstract onUserMove(callback: () => void): void;
   /** Calls `callback` once, when the map's style or pictures cannot be loaded. */
   abstract onError(callback: () => void): void;
-  /** The position at the centre of the map at this instant. */
+  /**
+   * The position at the centre of the map at this instant. While the user has not moved the map
+   * since the last `animateCamera`, that call's target exactly as it was given.
+   */
   abstract getCameraTarget(): LatLng;
   /** Releases the map and its element's content. */
   abstract remove(): void;

@@ -23,6 +23,7 @@ import {
 import { addIcons } from 'ionicons';
 import { locate } from 'ionicons/icons';
 import { Config } from '../config';
+import { LOADING_NAME, overlayName } from '../library-texts';
 import { Device } from '../platform/device';
 import { Geolocation, LatLng } from '../platform/geolocation';
 import { MapViews } from '../platform/map-view';
@@ -102,7 +103,10 @@ export class TestMapPage implements AfterViewInit, OnDestroy {
 
   private async loadMap(): Promise<void> {
     if (this.left) return;
-    const indicator = await this.loading.create({ spinner: 'crescent' });
+    const indicator = await this.loading.create({
+      spinner: 'crescent',
+      ...overlayName(LOADING_NAME),
+    });
     await indicator.present();
     if (!this.left) {
       const map = this.maps.create(this.mapArea().nativeElement, this.config.web.mapStyle);

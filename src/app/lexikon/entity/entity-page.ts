@@ -34,6 +34,7 @@ import { register } from 'swiper/element/bundle';
 import type { SwiperContainer } from 'swiper/element';
 import { Config } from '../../config';
 import { cardPicture } from '../lexikon-list';
+import { CAROUSEL_TEXTS } from '../../library-texts';
 import { ExternalBrowser } from '../../platform/external-browser';
 import { EntitiesData } from '../../services/entities-data';
 import { EntityAudio } from '../../services/entity-audio';
@@ -218,7 +219,14 @@ export class EntityPage implements OnInit, ViewDidEnter, OnDestroy {
   private startSlider(): void {
     const el = this.slider()?.nativeElement;
     if (!el) return;
-    Object.assign(el, { slidesPerView: 1, pagination: this.dots ? { clickable: true } : false });
+    // The dots only show where the user is: too small to tap, and the arrows and swipes move.
+    Object.assign(el, {
+      slidesPerView: 1,
+      // Each slide as tall as its own picture: no band under a picture beside a taller one.
+      autoHeight: true,
+      pagination: this.dots ? { clickable: false } : false,
+      a11y: CAROUSEL_TEXTS,
+    });
     el.initialize();
   }
 

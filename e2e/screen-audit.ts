@@ -172,7 +172,9 @@ function measureControl(el: Element): Omit<Control, 'role' | 'name'> {
     box.top > r.top + 0.5 ||
     box.right < r.right - 0.5 ||
     box.bottom < r.bottom - 0.5;
-  const inline = el.tagName === 'A' && style.display === 'inline';
+  // A species name in a description is a tap target inside running text, like a link.
+  const inline =
+    el.classList.contains('species-link') || (el.tagName === 'A' && style.display === 'inline');
   // Something drawn over the middle of the control (a notice, a veil that lets touches through
   // is not) takes the touch instead of it.
   if (shown) {

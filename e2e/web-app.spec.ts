@@ -350,9 +350,10 @@ test.describe('app server', () => {
     page,
   }) => {
     const seen = new Map<string, Record<string, string>>();
-    page.on('response', async (response) => {
+    const reading: Promise<void>[] = [];
+    page.on('response', (response) => {
       const path = new URL(response.url()).pathname;
-      seen.set(path, await response.allHeaders());
+      reading.push(response.allHeaders().then((headers) => void seen.set(path, headers)));
     });
     await page.goto(appUrl('/home'));
     await expect(page.locator('[data-tile="lexikon"] img')).toBeVisible();
@@ -370,12 +371,15 @@ test.describe('app server', () => {
     const picture = (await page.evaluate(() =>
       fetch('ngsw.json', { cache: 'no-store' }).then((r) => r.json()),
     )) as { assetGroups: { name: string; urls: string[] }[] };
-    const pictureUrl = picture.assetGroups.find((g) => g.name === 'pictures')!.urls[0];
+    const pictureUrl = picture.assetGroups
+      .find((g) => g.name === 'pictures')!
+      .urls.find((u) => u.endsWith('.jpg'))!;
     await page.evaluate(
       (p) => fetch(p, { cache: 'no-store' }).then((r) => r.arrayBuffer()),
       pictureUrl,
     );
 
+    await Promise.all(reading);
     const pick = (test: RegExp): Record<string, string> => {
       const path = [...seen.keys()].find((p) => test.test(p));
       expect(path, String(test)).toBeDefined();

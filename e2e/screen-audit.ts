@@ -271,6 +271,8 @@ export async function auditScreen(page: Page): Promise<string[]> {
       for (let j = i + 1; j < shown.length; j++) {
         const [a, b] = [shown[i], shown[j]];
         if (inside(a.box, b.box) || inside(b.box, a.box)) continue;
+        // Two targets in running text that wrap have bounding boxes that cross; their words do not.
+        if (a.inline && b.inline) continue;
         if (overlaps(a.box, b.box)) {
           problems.push(`${label(a)} and ${label(b)} overlap`);
         } else if (

@@ -38,7 +38,9 @@ async function settled(page: Page): Promise<void> {
 /** Audits the screen as shown now and, when it scrolls, once more at its end. */
 async function check(page: Page, where: string): Promise<void> {
   await settled(page);
-  expect.soft(await auditScreen(page), where).toEqual([]);
+  // Layout may still be moving (a dialog's parts drawn in its shadow, a notice leaving): the
+  // screen passes once it is found without problems; a lasting problem fails after the timeout.
+  await expect.soft.poll(() => auditScreen(page), { message: where, timeout: 8_000 }).toEqual([]);
   const scrolled = await page.evaluate(async () => {
     const contents = Array.from(document.querySelectorAll('ion-content')).filter((c) =>
       c.checkVisibility(),
@@ -55,7 +57,11 @@ async function check(page: Page, where: string): Promise<void> {
   // Rows that the end of the list asked for have arrived and are drawn.
   await expect(page.locator('ion-infinite-scroll.infinite-scroll-loading')).toHaveCount(0);
   await settled(page);
-  if (scrolled) expect.soft(await auditScreen(page), `${where}, scrolled to the end`).toEqual([]);
+  if (scrolled) {
+    await expect.soft
+      .poll(() => auditScreen(page), { message: `${where}, scrolled to the end`, timeout: 8_000 })
+      .toEqual([]);
+  }
 }
 
 const button = (page: Page, name: string | RegExp): Locator =>

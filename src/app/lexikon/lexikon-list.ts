@@ -1,4 +1,4 @@
-import { type SpeciesRecord, shownImageUrl } from '../services/species-model';
+import { type SpeciesRecord, firstSmallPicture } from '../services/species-model';
 import { foldName } from './name-folding';
 
 /** Records shown at first, and added at each step of the endless scroll. */
@@ -46,6 +46,5 @@ export function searchSpecies(list: readonly SpeciesRecord[], folded: string): S
 
 /** The picture of a card: the first small picture as a ".jpg", or the generic bird. */
 export function cardPicture(record: SpeciesRecord): string {
-  const first = record.images?.small?.[0];
-  return first ? shownImageUrl(first.url) : '/assets/img/icon-bird.svg';
+  return firstSmallPicture(record.images) ?? '/assets/img/icon-bird.svg';
 }

@@ -1,4 +1,4 @@
-import { roundCoordinate } from '../observation/observation-rules';
+import { roundedPosition } from '../observation/observation-rules';
 import { huringImage } from '../services/hurings-data';
 import type { HuringModel, ObservationModel } from '../services/observation-model';
 import { isPlain, member, readObservation, textOf } from '../services/observation-reading';
@@ -166,7 +166,7 @@ function rowOf({
   const where = !position
     ? ''
     : rounded
-      ? `${roundCoordinate(position.lat)}, ${roundCoordinate(position.lng)}`
+      ? roundedPosition(position)
       : `${position.lat}, ${position.lng}`;
   const scientific = textOf(member(model.huring?.entity, 'name_scientific'));
   return {

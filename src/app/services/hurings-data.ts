@@ -4,7 +4,7 @@ import { firstValueFrom } from 'rxjs';
 import { EntitiesData } from './entities-data';
 import { HuringModel } from './observation-model';
 import { member } from './observation-reading';
-import { shownImageUrl } from './species-model';
+import { firstSmallPicture } from './species-model';
 
 /** The ringing-code list, linked to the species database, held for the life of the app. */
 @Injectable({ providedIn: 'root' })
@@ -37,8 +37,5 @@ export class HuringsData {
 
 /** The thumbnail of an entry: its species' first small picture, or the generic bird. */
 export function huringImage(entry: HuringModel | undefined): string {
-  // A record kept from an older species database may hold pictures of another shape.
-  const small = member(member(member(entry, 'entity'), 'images'), 'small');
-  const url = member(Array.isArray(small) ? small[0] : undefined, 'url');
-  return typeof url === 'string' ? shownImageUrl(url) : 'assets/img/icon-bird.svg';
+  return firstSmallPicture(member(member(entry, 'entity'), 'images')) ?? 'assets/img/icon-bird.svg';
 }

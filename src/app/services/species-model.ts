@@ -90,3 +90,14 @@ export function featureKey(ref: FeatureRef): number {
 export function shownImageUrl(url: string): string {
   return url.replace('.png', '.jpg');
 }
+
+/**
+ * The first small picture of a record's images as shown, or null when there is none. Read with
+ * care: a record kept from an older species database may hold pictures of another shape.
+ */
+export function firstSmallPicture(images: unknown): string | null {
+  const small = typeof images === 'object' && images ? (images as ImageSet).small : undefined;
+  const first: unknown = Array.isArray(small) ? small[0] : undefined;
+  const url = typeof first === 'object' && first ? (first as { url?: unknown }).url : undefined;
+  return typeof url === 'string' ? shownImageUrl(url) : null;
+}

@@ -1,10 +1,10 @@
 import { Page, Request } from '@playwright/test';
-import { createHash } from 'node:crypto';
-import { addAccount } from '../servers/atlas/accounts';
-import { openAtlasDb } from '../servers/atlas/db';
-import { insertObservation, type ObservationValues } from '../servers/atlas/observations';
+import type { ObservationValues } from '../servers/atlas/observations';
+import { type Account, atlasPost, insertServerObservation as insertWith } from './atlas';
 
-/** The atlas stand-in of this test run for the tap tests: its records and the calls the app made. */
+/** The atlas stand-in as the tap and form tests read it: its records and the calls the app made. */
+
+export { freshAccount, type Account } from './atlas';
 
 export interface ServerRecord {
   observationbase_id: number;
@@ -17,23 +17,6 @@ export interface ServerRecord {
   description: string | null;
 }
 
-export interface Account {
-  id: number;
-  username: string;
-  token: string;
-}
-
-function atlasUrl(path: string): string {
-  return new URL(path, process.env['E2E_ATLAS_URL']).toString();
-}
-
-async function atlasPost(path: string, fields: [string, string][]): Promise<any> {
-  const form = new FormData();
-  for (const [name, value] of fields) form.append(name, value);
-  const reply = await fetch(atlasUrl(path), { method: 'POST', body: form });
-  return reply.json();
-}
-
 /** The account's observations as the atlas API lists them. */
 export async function serverList(token: string): Promise<ServerRecord[]> {
   const reply = await atlasPost('observationbases/apisync', [
@@ -44,48 +27,18 @@ export async function serverList(token: string): Promise<ServerRecord[]> {
   return reply.data.observationbases as ServerRecord[];
 }
 
-let accounts = 0;
-
-/** A new atlas account of its own, so that its server list holds only what the test puts there. */
-export async function freshAccount(): Promise<Account> {
-  accounts += 1;
-  const username = `koppinto-${process.pid}-${Date.now()}-${accounts}`;
-  const password = `jelszo-${accounts}`;
-  const db = openAtlasDb(process.env['E2E_ATLAS_DB']!);
-  let id: number;
-  try {
-    id = addAccount(db, { username, password, name: username, active: true });
-  } finally {
-    db.close();
-  }
-  const reply = await atlasPost('users/apilogin', [
-    ['username', username],
-    ['password', createHash('md5').update(password, 'utf8').digest('hex')],
-    ['app_id', '7'],
-  ]);
-  return { id, username, token: reply.token as string };
-}
-
-/** Puts an observation straight into the stand-in's database. */
+/** Puts an observation straight into the stand-in's database (also codes it would refuse). */
 export function insertServerObservation(
   account: Account,
   values: Partial<ObservationValues>,
 ): number {
-  const db = openAtlasDb(process.env['E2E_ATLAS_DB']!);
-  try {
-    return insertObservation(db, account.id, {
-      huring: 'BRALEU',
-      observation_start: '2021-05-03 14:30:00',
-      lat: 47.1234567,
-      lng: 19.5,
-      nesting_probability: 'A2',
-      individuals_min: null,
-      description: null,
-      ...values,
-    });
-  } finally {
-    db.close();
-  }
+  return insertWith(account, {
+    observation_start: '2021-05-03 14:30:00',
+    lat: 47.1234567,
+    lng: 19.5,
+    nesting_probability: 'A2',
+    ...values,
+  });
 }
 
 export interface AtlasCall {

@@ -8,7 +8,8 @@ export function atlasUrl(path: string): string {
   return new URL(path, process.env['E2E_ATLAS_URL']).toString();
 }
 
-async function atlasPost(path: string, fields: [string, string][]): Promise<any> {
+/** Posts a form to the atlas stand-in and reads its JSON reply. */
+export async function atlasPost(path: string, fields: [string, string][]): Promise<any> {
   const form = new FormData();
   for (const [name, value] of fields) form.append(name, value);
   return (await fetch(atlasUrl(path), { method: 'POST', body: form })).json();

@@ -1,11 +1,16 @@
-import { Locator, Page, Request, expect, test } from '@playwright/test';
-import { createHash } from 'node:crypto';
-import { addAccount } from '../servers/atlas/accounts';
-import { openAtlasDb } from '../servers/atlas/db';
-import { insertObservation, type ObservationValues } from '../servers/atlas/observations';
+import { Locator, Page, expect, test } from '@playwright/test';
 import { issueToken, keyBytes } from '../servers/atlas/token';
 import { loadSettings } from '../tools/settings';
 import { appUrl, demoUser, openApp, readStore, seedStore, swipe } from './app';
+import {
+  type Account,
+  type AtlasCall,
+  formFields,
+  freshAccount,
+  insertServerObservation,
+  recordAtlas,
+  serverList,
+} from './atlas-calls';
 
 // ---------------------------------------------------------------------------------------------
 // Fixtures
@@ -20,17 +25,6 @@ interface Entry {
   name: string;
   name_scientific: string;
   entity?: { name_scientific: string };
-}
-
-interface ServerRecord {
-  observationbase_id: number;
-  huring: string;
-  observation_start: string;
-  lat: number;
-  lng: number;
-  nesting_probability: string;
-  individuals_min: number | null;
-  description: string | null;
 }
 
 const DEVICE: LatLng = { lat: 47.4979, lng: 19.0402 };
@@ -56,74 +50,6 @@ const ready = (fields: object = {}): object =>
 // ---------------------------------------------------------------------------------------------
 // The atlas stand-in, reached directly
 
-function atlasUrl(path: string): string {
-  return new URL(path, process.env['E2E_ATLAS_URL']).toString();
-}
-
-async function atlasPost(path: string, fields: [string, string][]): Promise<any> {
-  const form = new FormData();
-  for (const [name, value] of fields) form.append(name, value);
-  const reply = await fetch(atlasUrl(path), { method: 'POST', body: form });
-  return reply.json();
-}
-
-/** The account's observations as the atlas API lists them. */
-async function serverList(token: string): Promise<ServerRecord[]> {
-  const reply = await atlasPost('observationbases/apisync', [
-    ['app_id', '7'],
-    ['token', token],
-    ['data[observationbases]', ''],
-  ]);
-  return reply.data.observationbases as ServerRecord[];
-}
-
-interface Account {
-  id: number;
-  username: string;
-  token: string;
-}
-
-let accounts = 0;
-
-/** A new atlas account of its own, so that its server list holds only what the test puts there. */
-async function freshAccount(): Promise<Account> {
-  accounts += 1;
-  const username = `megfigyelo-${process.pid}-${Date.now()}-${accounts}`;
-  const password = `jelszo-${accounts}`;
-  const db = openAtlasDb(process.env['E2E_ATLAS_DB']!);
-  let id: number;
-  try {
-    id = addAccount(db, { username, password, name: username, active: true });
-  } finally {
-    db.close();
-  }
-  const reply = await atlasPost('users/apilogin', [
-    ['username', username],
-    ['password', createHash('md5').update(password, 'utf8').digest('hex')],
-    ['app_id', '7'],
-  ]);
-  return { id, username, token: reply.token as string };
-}
-
-/** Puts an observation straight into the stand-in's database (also codes it would refuse). */
-function insertServerObservation(account: Account, values: Partial<ObservationValues>): number {
-  const db = openAtlasDb(process.env['E2E_ATLAS_DB']!);
-  try {
-    return insertObservation(db, account.id, {
-      huring: 'BRALEU',
-      observation_start: '2021-05-03 14:30:00',
-      lat: 47.1234567,
-      lng: 19.5,
-      nesting_probability: 'A2',
-      individuals_min: null,
-      description: null,
-      ...values,
-    });
-  } finally {
-    db.close();
-  }
-}
-
 /** A correctly signed token of the account that expired a minute ago. */
 async function expiredToken(account: Account): Promise<string> {
   const key = keyBytes(loadSettings(false).jwtSigningKey);
@@ -138,40 +64,6 @@ async function expiredToken(account: Account): Promise<string> {
 // ---------------------------------------------------------------------------------------------
 // The app's requests to the atlas
 
-interface AtlasCall {
-  path: string;
-  fields: [string, string][];
-}
-
-/** The fields of a multipart form post, in the order sent. */
-function formFields(request: Request): [string, string][] {
-  const type = request.headers()['content-type'] ?? '';
-  const boundary = /boundary=(?:"([^"]+)"|([^;]+))/.exec(type);
-  if (!boundary) throw new Error(`not a multipart post: ${type}`);
-  const body = request.postDataBuffer()?.toString('utf8') ?? '';
-  return body
-    .split(`--${boundary[1] ?? boundary[2]}`)
-    .slice(1, -1)
-    .map((part) => {
-      const split = part.indexOf('\r\n\r\n');
-      const name = /name="([^"]*)"/.exec(part.slice(0, split))![1];
-      return [name, part.slice(split + 4).replace(/\r\n$/, '')];
-    });
-}
-
-/** Records every request of the app to the atlas server. */
-function recordAtlas(page: Page): AtlasCall[] {
-  const calls: AtlasCall[] = [];
-  page.on('request', (request) => {
-    const at = request.url().indexOf('/atlas/');
-    if (at >= 0 && request.method() === 'POST') {
-      calls.push({ path: request.url().slice(at + '/atlas/'.length), fields: formFields(request) });
-    }
-  });
-  return calls;
-}
-
-/** The notice with this text (another may still be up). */
 const toast = (page: Page, text: string): Locator =>
   page.locator('ion-toast').filter({ hasText: text });
 

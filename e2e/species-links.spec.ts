@@ -88,11 +88,15 @@ test('a species named in the description takes the place of the sheet; back brin
   await tap(page, nameLink(page, 'Sztyeppi sirály'));
   await expect(titleOf(sheets(page))).toHaveText(['Sztyeppi sirály']);
 
+  // Back is pressed once the sheet on top has finished appearing, as a person would see it.
+  await expect.poll(() => count(page, '__presented')).toBe(3);
   await pressBack(page);
   await expect(titleOf(sheets(page))).toHaveText(['Ezüstsirály']);
+  await expect.poll(() => count(page, '__presented')).toBe(4);
   await pressBack(page);
   await expect(titleOf(sheets(page))).toHaveText(['Sárgalábú sirály']);
   await expect(nameLink(page, 'Ezüstsirály')).toBeVisible();
+  await expect.poll(() => count(page, '__presented')).toBe(5);
   await pressBack(page);
   await expect(sheets(page)).toHaveCount(0);
   await expect(page.locator('app-lexikon')).toBeVisible();

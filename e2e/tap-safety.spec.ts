@@ -251,7 +251,9 @@ test.describe('no ghost taps through a closing dialog', () => {
       const draft = ready({ description: 'marad', huring: { ...GOOSE, name: 'Régi' } });
       await openForm(page, { jwt: 'x.y.z', observation: draft });
       const cancel = await middleOf(formButton(page, 'Mégsem'));
+      const shown = await nextEvent(page, 'ionModalDidPresent');
       await form(page).locator('[data-card="species"]').click();
+      await shown();
       await expect(picker(page).locator('ion-item[data-huring]')).toHaveCount(30);
       const finger = await Finger.on(page);
       const closing = event ? await nextEvent(page, event) : null;

@@ -105,7 +105,7 @@ export class LexikonPage implements ViewDidEnter, OnDestroy {
   constructor() {
     addIcons({ searchOutline, closeCircle, checkmarkCircle });
     inject(TranslateConfigService).getDefaultLanguage();
-    const result = this.filter.filtered;
+    const result = this.filter.filtered();
     if (result.length > 0) {
       this.resultMode.set(true);
       this.full.set(sortBySeason(result, new Date().getMonth() + 1));

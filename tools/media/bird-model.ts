@@ -1423,19 +1423,21 @@ function buildOwl(sh: Shape, f: BirdForm, c: Colors): BirdModel {
   return { parts, pose: 'owl', feet };
 }
 
-/** Flying bird seen from below: body upright in the frame, wings spread sideways. */
-function buildFlight(sh: Shape, c: Colors): BirdModel {
-  const parts: Part[] = [];
-  const add = (rings: Poly | Poly[], color: RGB, id?: number, clip?: number, alpha?: number) =>
-    parts.push({
-      rings: Array.isArray(rings[0]) ? (rings as Poly[]) : [rings as Poly],
-      color,
-      id,
-      clip,
-      alpha,
-    });
-  const id = sh.shapeId;
-  const kind =
+/** A flying bird's body in the frame: upright, centred, seen from below. */
+interface FlightFrame {
+  sh: Shape;
+  c: Colors;
+  add: Adder;
+  /** Body half width. */
+  bw: number;
+  bodyLen: number;
+}
+
+type WingKind = 'broad' | 'sickle' | 'round' | 'pointed';
+
+/** Wing outline and span by shape: fingered for raptors and storks, sickles for swallows. */
+function wingPlan(id: number): { kind: WingKind; span: number } {
+  const kind: WingKind =
     id === 3 || id === 4
       ? 'broad'
       : id === 7
@@ -1450,18 +1452,41 @@ function buildFlight(sh: Shape, c: Colors): BirdModel {
         number
       >
     )[id] ?? 1.8;
-  const bw = 0.34; // body half width
-  const bodyLen = 1;
-  const neckLen = NECK_LEN[sh.neck] * sh.neckMul * (id === 4 && sh.bill === 'dagger' ? 0.25 : 0.8);
-  const tipDark = darken(c.wing, luminance(c.wing) > 140 ? 0.55 : 0.35);
+  return { kind, span };
+}
 
-  // legs trailing behind for long-legged birds
-  if (sh.legs === 'long' || id === 4) {
-    const len = LEG_LEN[sh.legs] * sh.legMul * 0.55;
-    for (const s of [-1, 1])
-      add(strokeRings([s * 0.06, -bodyLen * 0.7, s * 0.08, -bodyLen - len], 0.05), c.legs, R.legs);
-  }
-  // tail
+/** Flying bird seen from below: body upright in the frame, wings spread sideways. */
+function buildFlight(sh: Shape, c: Colors): BirdModel {
+  const parts: Part[] = [];
+  const add: Adder = (rings, color, id, clip, alpha) =>
+    parts.push({
+      rings: Array.isArray(rings[0]) ? (rings as Poly[]) : [rings as Poly],
+      color,
+      id,
+      clip,
+      alpha,
+    });
+  const fr: FlightFrame = { sh, c, add, bw: 0.34, bodyLen: 1 };
+  const wing = wingPlan(sh.shapeId);
+
+  if (sh.legs === 'long' || sh.shapeId === 4) drawTrailingLegs(fr);
+  drawFlightTail(fr);
+  for (const s of [-1, 1]) drawSpreadWing(fr, s, wing.kind, wing.span);
+  drawFlightBody(fr);
+  drawFlightHead(fr);
+  drawFlightShade(fr);
+  return { parts, pose: 'fly', feet: [] };
+}
+
+/** Long legs trailing behind the tail. */
+function drawTrailingLegs({ sh, c, add, bodyLen }: FlightFrame): void {
+  const len = LEG_LEN[sh.legs] * sh.legMul * 0.55;
+  for (const s of [-1, 1])
+    add(strokeRings([s * 0.06, -bodyLen * 0.7, s * 0.08, -bodyLen - len], 0.05), c.legs, R.legs);
+}
+
+/** The tail spread below the body: forked, or rounded (wider when fanned). */
+function drawFlightTail({ sh, c, add, bodyLen }: FlightFrame): void {
   const tl = TAIL_LEN[sh.tail] * sh.tailMul * 0.9;
   const tw = sh.tail === 'fan' ? 0.75 : sh.tail === 'forked' ? 0.5 : 0.42;
   const tail = new Path().move(-0.16, -bodyLen * 0.7);
@@ -1483,84 +1508,95 @@ function buildFlight(sh: Shape, c: Colors): BirdModel {
       .curve(tw * 0.8, -bodyLen * 0.7 - tl, tw, -bodyLen * 0.7 - tl * 0.6, 0.16, -bodyLen * 0.7);
   tail.line(0.16, -bodyLen * 0.7);
   add(tail.pts, c.tail, R.tail);
+}
 
-  // wings
-  for (const s of [-1, 1]) {
-    const p = new Path();
-    const X = (x: number) => s * x;
-    const front = 0.32;
-    const rear = -0.3;
-    p.move(X(bw * 0.8), front);
-    switch (kind) {
-      case 'broad': {
-        p.curve(
-          X(span * 0.35),
-          front + 0.12,
-          X(span * 0.7),
-          front + 0.12,
-          X(span * 0.92),
-          front - 0.02,
-        );
-        // fingered tip
-        const fingers = 5;
-        for (let k = 0; k < fingers; k++) {
-          const y = front - 0.06 - k * 0.16;
-          const x = span * (1 - Math.abs(k - 1.5) * 0.035);
-          p.line(X(x), y).line(X(span * 0.9 - k * 0.015), y - 0.08);
-        }
-        p.curve(X(span * 0.65), rear - 0.32, X(span * 0.35), rear - 0.22, X(bw * 0.8), rear - 0.1);
-        break;
+/**
+ * One spread wing on side s (-1 left, 1 right): its outline, dark primaries towards the tip, the
+ * wing bar and the covert line.
+ */
+function drawSpreadWing(
+  { c, add, bw }: FlightFrame,
+  s: number,
+  kind: WingKind,
+  span: number,
+): void {
+  const tipDark = darken(c.wing, luminance(c.wing) > 140 ? 0.55 : 0.35);
+  const p = new Path();
+  const X = (x: number) => s * x;
+  const front = 0.32;
+  const rear = -0.3;
+  p.move(X(bw * 0.8), front);
+  switch (kind) {
+    case 'broad': {
+      p.curve(
+        X(span * 0.35),
+        front + 0.12,
+        X(span * 0.7),
+        front + 0.12,
+        X(span * 0.92),
+        front - 0.02,
+      );
+      // fingered tip
+      const fingers = 5;
+      for (let k = 0; k < fingers; k++) {
+        const y = front - 0.06 - k * 0.16;
+        const x = span * (1 - Math.abs(k - 1.5) * 0.035);
+        p.line(X(x), y).line(X(span * 0.9 - k * 0.015), y - 0.08);
       }
-      case 'sickle':
-        p.curve(X(span * 0.3), front + 0.08, X(span * 0.7), front - 0.05, X(span), rear - 0.55);
-        p.curve(X(span * 0.6), rear - 0.12, X(span * 0.3), rear + 0.12, X(bw * 0.8), rear + 0.1);
-        break;
-      case 'round':
-        p.curve(X(span * 0.4), front + 0.12, X(span * 0.85), front + 0.05, X(span), front - 0.25);
-        p.curve(X(span * 1.02), rear - 0.05, X(span * 0.6), rear - 0.25, X(bw * 0.8), rear - 0.05);
-        break;
-      default:
-        p.curve(
-          X(span * 0.25),
-          front + 0.12,
-          X(span * 0.45),
-          front + 0.22,
-          X(span * 0.52),
-          front + 0.15,
-        );
-        p.curve(X(span * 0.7), front + 0.05, X(span * 0.9), front - 0.2, X(span), rear - 0.35);
-        p.curve(X(span * 0.7), rear - 0.12, X(span * 0.4), rear - 0.12, X(bw * 0.8), rear - 0.05);
+      p.curve(X(span * 0.65), rear - 0.32, X(span * 0.35), rear - 0.22, X(bw * 0.8), rear - 0.1);
+      break;
     }
-    add(p.pts, c.wing, R.wing);
-    // dark primaries towards the tip
-    add(
-      ellipse(X(span * 0.95), front - 0.2, span * 0.2, 0.45, s * -0.3, 32),
-      tipDark,
-      undefined,
-      WING_MASK,
-      0.55,
-    );
-    if (c.wingbar) {
-      const bar = new Path()
-        .move(X(bw), front - 0.15)
-        .line(X(span * 0.6), front - 0.05)
-        .line(X(span * 0.6), front - 0.25)
-        .line(X(bw), front - 0.35);
-      add(bar.pts, c.wingbar, R.wingbar, WING_MASK);
-    }
-    // covert line
-    add(
-      strokeRings(
-        [X(bw), front - 0.05, X(span * 0.5), front + 0.02, X(span * 0.75), front - 0.1],
-        0.03,
-      ),
-      darken(c.wing, 0.2),
-      undefined,
-      WING_MASK,
-    );
+    case 'sickle':
+      p.curve(X(span * 0.3), front + 0.08, X(span * 0.7), front - 0.05, X(span), rear - 0.55);
+      p.curve(X(span * 0.6), rear - 0.12, X(span * 0.3), rear + 0.12, X(bw * 0.8), rear + 0.1);
+      break;
+    case 'round':
+      p.curve(X(span * 0.4), front + 0.12, X(span * 0.85), front + 0.05, X(span), front - 0.25);
+      p.curve(X(span * 1.02), rear - 0.05, X(span * 0.6), rear - 0.25, X(bw * 0.8), rear - 0.05);
+      break;
+    default:
+      p.curve(
+        X(span * 0.25),
+        front + 0.12,
+        X(span * 0.45),
+        front + 0.22,
+        X(span * 0.52),
+        front + 0.15,
+      );
+      p.curve(X(span * 0.7), front + 0.05, X(span * 0.9), front - 0.2, X(span), rear - 0.35);
+      p.curve(X(span * 0.7), rear - 0.12, X(span * 0.4), rear - 0.12, X(bw * 0.8), rear - 0.05);
   }
+  add(p.pts, c.wing, R.wing);
+  // dark primaries towards the tip
+  add(
+    ellipse(X(span * 0.95), front - 0.2, span * 0.2, 0.45, s * -0.3, 32),
+    tipDark,
+    undefined,
+    WING_MASK,
+    0.55,
+  );
+  if (c.wingbar) {
+    const bar = new Path()
+      .move(X(bw), front - 0.15)
+      .line(X(span * 0.6), front - 0.05)
+      .line(X(span * 0.6), front - 0.25)
+      .line(X(bw), front - 0.35);
+    add(bar.pts, c.wingbar, R.wingbar, WING_MASK);
+  }
+  // covert line
+  add(
+    strokeRings(
+      [X(bw), front - 0.05, X(span * 0.5), front + 0.02, X(span * 0.75), front - 0.1],
+      0.03,
+    ),
+    darken(c.wing, 0.2),
+    undefined,
+    WING_MASK,
+  );
+}
 
-  // body
+/** Belly and breast seen from below, with the breast pattern. */
+function drawFlightBody({ c, add, bw, bodyLen }: FlightFrame): void {
   add(ellipse(0, 0, bw, bodyLen * 0.85, 0, 48), c.belly, R.belly);
   add(ellipse(0, bodyLen * 0.5, bw * 1.1, bodyLen * 0.5, 0, 40), c.breast, R.breast, BODY_MASK);
   if (c.pattern !== 'plain') {
@@ -1574,7 +1610,12 @@ function buildFlight(sh: Shape, c: Colors): BirdModel {
       }
     add(rings, patternColor(c), undefined, UNDER_MASK);
   }
-  // neck and head
+}
+
+/** Neck, head and bill pointing forward, up the frame; a heron's neck is drawn pulled in. */
+function drawFlightHead({ sh, c, add, bodyLen }: FlightFrame): void {
+  const id = sh.shapeId;
+  const neckLen = NECK_LEN[sh.neck] * sh.neckMul * (id === 4 && sh.bill === 'dagger' ? 0.25 : 0.8);
   const hy = bodyLen * 0.75 + neckLen + sh.headR * 0.8;
   if (neckLen > 0.05)
     add([-0.14, bodyLen * 0.6, 0.14, bodyLen * 0.6, 0.12, hy, -0.12, hy], c.throat, R.neckThroat);
@@ -1588,6 +1629,9 @@ function buildFlight(sh: Shape, c: Colors): BirdModel {
     c.bill,
     R.bill,
   );
+}
+
+/** Soft shading over the lower body. */
+function drawFlightShade({ add, bw, bodyLen }: FlightFrame): void {
   add(ellipse(0, -bodyLen * 0.4, bw, bodyLen * 0.4, 0, 24), [0, 0, 0], undefined, BODY_MASK, 0.08);
-  return { parts, pose: 'fly', feet: [] };
 }

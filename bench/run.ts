@@ -43,7 +43,7 @@ async function main(): Promise<void> {
     ['quiz', benchQuiz],
     ['web-app', benchWebApp],
     ['observation list', benchObservationList],
-    ['lexikon', (b, url) => benchLexikon(b, url)],
+    ['lexikon', benchLexikon],
     ['memory', benchMemory],
   ];
   const only = process.env['BENCH_ONLY']?.split(',');

@@ -1,4 +1,5 @@
 import { Locator, Page, expect, test } from '@playwright/test';
+import { assetUrl } from '../src/app/asset-url';
 import { appUrl, openApp, seedStore, swipe } from './app';
 
 interface Ref {
@@ -400,8 +401,9 @@ test.describe('lexicon', () => {
     const names = await cardNames(page);
     expect(names).toEqual(order.slice(0, 16).map((s) => s.name));
     const first = order[0];
-    const picture =
-      first.images.small?.[0]?.url.replace('.png', '.jpg') ?? '/assets/img/icon-bird.svg';
+    const picture = assetUrl(
+      first.images.small?.[0]?.url.replace('.png', '.jpg') ?? '/assets/img/icon-bird.svg',
+    );
     await expect(cards(page).first().locator('img.picture')).toHaveAttribute('src', picture);
     await expect(cards(page).locator('img.farmer')).toHaveCount(0);
   });
@@ -509,12 +511,12 @@ test.describe('species sheet', () => {
     expect(kinds).toEqual(['medium', 'medium', 'egg', 'footprint']);
     for (const [i, image] of species.images.medium!.entries()) {
       const badge = slides(page).nth(i).locator('img.sex');
-      if (image.sex) await expect(badge).toHaveAttribute('src', `/assets/img/${image.sex}.png`);
+      if (image.sex) await expect(badge).toHaveAttribute('src', `assets/img/${image.sex}.png`);
       else await expect(badge).toHaveCount(0);
     }
     await expect(slides(page).nth(0).locator('img.picture')).toHaveAttribute(
       'src',
-      species.images.medium![0].url.replace('.png', '.jpg'),
+      assetUrl(species.images.medium![0].url.replace('.png', '.jpg')),
     );
 
     const stage = sheet(page).locator('swiper-container');

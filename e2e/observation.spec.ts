@@ -1,5 +1,6 @@
 import { Locator, Page, expect, test } from '@playwright/test';
 import { issueToken, keyBytes } from '../servers/atlas/token';
+import { assetUrl } from '../src/app/asset-url';
 import { loadSettings } from '../tools/settings';
 import { appUrl, demoUser, openApp, readStore, seedStore, swipe } from './app';
 import {
@@ -96,7 +97,7 @@ async function shownEntry(page: Page, code: string): Promise<{ line: string; ima
   const small = species?.images.small?.[0]?.url;
   return {
     line: species ? `${code} - ${species.name_scientific}` : code,
-    image: small ? small.replace('.png', '.jpg') : 'assets/img/icon-bird.svg',
+    image: small ? assetUrl(small.replace('.png', '.jpg')) : 'assets/img/icon-bird.svg',
   };
 }
 

@@ -751,9 +751,47 @@ export function buildBird(o: BuildOptions): BirdModel {
   return buildSide(sh, f, o.colors, pose, o.rng);
 }
 
+/** Where a side-view bird's body, neck and head sit, shared by the steps that draw it. */
+interface SideFrame {
+  sh: Shape;
+  c: Colors;
+  add: Adder;
+  rx: number;
+  ry: number;
+  /** Body tilt, radians. */
+  tilt: number;
+  neckLen: number;
+  hr: number;
+  /** Neck base on the body. */
+  nb: V;
+  /** Unit direction of the neck. */
+  ndir: V;
+  /** Head centre. */
+  H: V;
+  /** Head tilt, radians. */
+  ht: number;
+  /** A long, S-curved neck with the head pushed forward. */
+  heron: boolean;
+  /** A point of the body frame (u along the body axis). */
+  B: (u: number, v: number) => V;
+  /** A point of the head frame, in head radii. */
+  HP: (u: number, v: number) => V;
+  /** Points of the body frame into model space. */
+  local: (pts: Poly) => Poly;
+  /** Points of the head frame (in head radii) into model space. */
+  headLocal: (pts: Poly) => Poly;
+}
+
+interface SideLegs {
+  near: Part[];
+  far: Part[];
+  feet: { x: number; y: number }[];
+  trunkX?: number;
+}
+
 function buildSide(sh: Shape, f: BirdForm, c: Colors, pose: Pose, rng: Rng): BirdModel {
   const parts: Part[] = [];
-  const add = (rings: Poly[] | Poly, color: RGB, id?: number, clip?: number, alpha?: number) =>
+  const add: Adder = (rings, color, id, clip, alpha) =>
     parts.push({
       rings: Array.isArray(rings[0]) ? (rings as Poly[]) : [rings as Poly],
       color,
@@ -761,179 +799,201 @@ function buildSide(sh: Shape, f: BirdForm, c: Colors, pose: Pose, rng: Rng): Bir
       clip,
       alpha,
     });
-
   const swim = pose === 'swim';
+  const fr = sideFrame(sh, c, swim, add);
+
+  drawSideTail(fr);
+  const legs = swim ? { near: [], far: [], feet: [] } : sideLegs(fr, pose);
+  parts.push(...legs.far);
+  if (fr.neckLen > 0.05) drawNeck(fr);
+  drawBody(fr);
+  if (c.pattern !== 'plain') addPattern(add, c, fr.rx, fr.ry, fr.tilt, rng);
+  drawBodyShade(fr);
+  drawCrest(fr, f);
+  drawHead(fr);
+  drawFaceMarkings(fr);
+  drawCrownHighlight(fr);
+  drawUnderMarkings(fr);
+  drawFoldedWing(fr);
+  if (c.backPattern !== 'plain') addBackPattern(add, c, fr.rx, fr.ry, fr.tilt);
+  drawSideBill(fr);
+  drawSideEye(fr);
+  parts.push(...legs.near);
+
+  return {
+    parts,
+    pose,
+    feet: legs.feet,
+    waterline: swim ? -fr.ry * 0.12 : undefined,
+    trunkX: legs.trunkX,
+  };
+}
+
+/** Places the body (tilted; level on the water), the neck and the head. */
+function sideFrame(sh: Shape, c: Colors, swim: boolean, add: Adder): SideFrame {
   const { rx, ry } = sh;
-  let tilt = rad(sh.tilt);
-  const neckAngle = sh.neckAngle;
+  const tilt = swim ? rad(-2) : rad(sh.tilt);
   const neckLen = NECK_LEN[sh.neck] * sh.neckMul;
-  const headTilt = sh.headTilt;
-  if (swim) tilt = rad(-2);
   const B = (u: number, v: number): V => rotate([u, v], tilt);
   const local = (pts: Poly): Poly => place(pts, [0, 0], tilt);
   const hr = sh.headR;
-
-  // Neck and head placement.
   const nb = B(rx * 0.6, ry * 0.5);
-  const na = rad(neckAngle);
+  const na = rad(sh.neckAngle);
   const ndir: V = [Math.cos(na), Math.sin(na)];
   const reach = neckLen + hr * 0.55;
   let H: V = [nb[0] + ndir[0] * reach, nb[1] + ndir[1] * reach];
   const heron = neckLen > 0.9;
   if (heron) H = [H[0] + 0.18, H[1]];
-  const ht = rad(headTilt);
+  const ht = rad(sh.headTilt);
   const HP = (u: number, v: number): V => {
     const r = rotate([u * hr, v * hr], ht);
     return [H[0] + r[0], H[1] + r[1]];
   };
   const headLocal = (pts: Poly): Poly => place(pts, H, ht, hr);
+  return { sh, c, add, rx, ry, tilt, neckLen, hr, nb, ndir, H, ht, heron, B, HP, local, headLocal };
+}
 
-  // Tail (behind everything).
+/** The tail, behind everything. */
+function drawSideTail({ sh, c, add, rx, ry, tilt, B }: SideFrame): void {
   const tailLen = TAIL_LEN[sh.tail] * sh.tailMul * rx;
   const tailBase = B(-rx * 0.78, ry * 0.1);
   const tailDir = tilt + Math.PI - rad(sh.tailAngle);
   add(place(tailShape(sh.tail, tailLen, ry * 0.62), tailBase, tailDir, 1, true), c.tail, R.tail);
+}
 
-  // Legs.
+/**
+ * Both legs with their toes, from the hip under the lowest point of the body: gripping a trunk
+ * for a clinging bird, else standing or perching. The far leg is darker and drawn behind the body,
+ * the near one last.
+ */
+function sideLegs({ sh, c, rx, ry, local }: SideFrame, pose: Pose): SideLegs {
   const legLen = LEG_LEN[sh.legs] * sh.legMul * ry * (pose === 'perch' ? 0.8 : 1);
   const feet: { x: number; y: number }[] = [];
   let trunkX: number | undefined;
-  const legParts: Part[] = [];
-  const farLegParts: Part[] = [];
-  if (!swim) {
-    const body = local(ellipse(0, 0, rx, ry, 0, 48));
-    let lowI = 1;
-    for (let i = 1; i < body.length; i += 2) if (body[i] < body[lowI]) lowI = i;
-    const low: V = [body[lowI - 1], body[lowI]];
-    const hip: V = [low[0] * 0.65, low[1] + ry * 0.25];
-    const thick = sh.legThick * rx;
-    const toe = sh.toe * rx;
-    if (pose === 'cling') {
-      const front = Math.max(...body.filter((_, i) => i % 2 === 0));
-      trunkX = front + 0.06;
-      for (const [dy, far] of [
-        [0.05, true],
-        [-0.08, false],
-      ] as const) {
-        const foot: V = [trunkX - 0.02, hip[1] + dy - 0.1];
-        const leg = [hip[0], hip[1] + dy, foot[0] - 0.06, foot[1] + 0.04, foot[0], foot[1]];
-        const toes = [
-          foot[0],
-          foot[1] + toe * 0.9,
-          foot[0],
-          foot[1],
-          foot[0] + 0.02,
-          foot[1] - toe * 0.8,
-        ];
-        const col = far ? darken(c.legs, 0.3) : c.legs;
-        const target = far ? farLegParts : legParts;
-        target.push({ rings: strokeRings(leg, thick), color: col, id: far ? R.farLeg : R.legs });
-        target.push({
-          rings: strokeRings(toes, thick * 0.7),
-          color: col,
-          id: far ? R.farLeg : R.legs,
-        });
-      }
-      feet.push({ x: trunkX, y: hip[1] - 0.2 });
-    } else {
-      const long = sh.legs === 'long';
-      for (const [dx, far] of [
-        [-0.16, true],
-        [0.04, false],
-      ] as const) {
-        const top: V = [hip[0] + dx * (pose === 'perch' ? 0.5 : 1), hip[1]];
-        const foot: V = [top[0] + (long ? 0.05 : 0.02), top[1] - legLen];
-        const pts: Poly = long
-          ? [top[0], top[1], top[0] - 0.07, top[1] - legLen * 0.42, foot[0], foot[1]]
-          : [top[0], top[1], foot[0], foot[1]];
-        const col = far ? darken(c.legs, 0.28) : c.legs;
-        const target = far ? farLegParts : legParts;
-        const id = far ? R.farLeg : R.legs;
-        target.push({ rings: strokeRings(pts, thick), color: col, id });
-        const toes: Poly[] =
-          pose === 'perch'
-            ? [
-                [
-                  foot[0] - toe * 0.7,
-                  foot[1] - 0.02,
-                  foot[0],
-                  foot[1],
-                  foot[0] + toe,
-                  foot[1] - 0.03,
-                ],
-                [foot[0], foot[1], foot[0] + toe * 0.8, foot[1] - toe * 0.45],
-              ]
-            : [
-                [
-                  foot[0] - toe * 0.55,
-                  foot[1] + 0.01,
-                  foot[0],
-                  foot[1],
-                  foot[0] + toe,
-                  foot[1] - 0.01,
-                ],
-                [foot[0], foot[1], foot[0] + toe * 0.8, foot[1] - toe * 0.12],
-              ];
-        for (const t of toes) target.push({ rings: strokeRings(t, thick * 0.75), color: col, id });
-        feet.push({ x: foot[0], y: foot[1] - thick * 0.4 });
-      }
+  const near: Part[] = [];
+  const far: Part[] = [];
+  const body = local(ellipse(0, 0, rx, ry, 0, 48));
+  let lowI = 1;
+  for (let i = 1; i < body.length; i += 2) if (body[i] < body[lowI]) lowI = i;
+  const low: V = [body[lowI - 1], body[lowI]];
+  const hip: V = [low[0] * 0.65, low[1] + ry * 0.25];
+  const thick = sh.legThick * rx;
+  const toe = sh.toe * rx;
+  if (pose === 'cling') {
+    const front = Math.max(...body.filter((_, i) => i % 2 === 0));
+    trunkX = front + 0.06;
+    for (const [dy, isFar] of [
+      [0.05, true],
+      [-0.08, false],
+    ] as const) {
+      const foot: V = [trunkX - 0.02, hip[1] + dy - 0.1];
+      const leg = [hip[0], hip[1] + dy, foot[0] - 0.06, foot[1] + 0.04, foot[0], foot[1]];
+      const toes = [
+        foot[0],
+        foot[1] + toe * 0.9,
+        foot[0],
+        foot[1],
+        foot[0] + 0.02,
+        foot[1] - toe * 0.8,
+      ];
+      const col = isFar ? darken(c.legs, 0.3) : c.legs;
+      const target = isFar ? far : near;
+      target.push({ rings: strokeRings(leg, thick), color: col, id: isFar ? R.farLeg : R.legs });
+      target.push({
+        rings: strokeRings(toes, thick * 0.7),
+        color: col,
+        id: isFar ? R.farLeg : R.legs,
+      });
     }
+    feet.push({ x: trunkX, y: hip[1] - 0.2 });
+    return { near, far, feet, trunkX };
   }
-  parts.push(...farLegParts);
+  const long = sh.legs === 'long';
+  for (const [dx, isFar] of [
+    [-0.16, true],
+    [0.04, false],
+  ] as const) {
+    const top: V = [hip[0] + dx * (pose === 'perch' ? 0.5 : 1), hip[1]];
+    const foot: V = [top[0] + (long ? 0.05 : 0.02), top[1] - legLen];
+    const pts: Poly = long
+      ? [top[0], top[1], top[0] - 0.07, top[1] - legLen * 0.42, foot[0], foot[1]]
+      : [top[0], top[1], foot[0], foot[1]];
+    const col = isFar ? darken(c.legs, 0.28) : c.legs;
+    const target = isFar ? far : near;
+    const id = isFar ? R.farLeg : R.legs;
+    target.push({ rings: strokeRings(pts, thick), color: col, id });
+    const toes: Poly[] =
+      pose === 'perch'
+        ? [
+            [foot[0] - toe * 0.7, foot[1] - 0.02, foot[0], foot[1], foot[0] + toe, foot[1] - 0.03],
+            [foot[0], foot[1], foot[0] + toe * 0.8, foot[1] - toe * 0.45],
+          ]
+        : [
+            [foot[0] - toe * 0.55, foot[1] + 0.01, foot[0], foot[1], foot[0] + toe, foot[1] - 0.01],
+            [foot[0], foot[1], foot[0] + toe * 0.8, foot[1] - toe * 0.12],
+          ];
+    for (const t of toes) target.push({ rings: strokeRings(t, thick * 0.75), color: col, id });
+    feet.push({ x: foot[0], y: foot[1] - thick * 0.4 });
+  }
+  return { near, far, feet, trunkX };
+}
 
-  // Neck.
-  if (neckLen > 0.05) {
-    const n = 14;
-    const center = new Path();
-    const hb: V = [H[0] - ndir[0] * hr * 0.3, H[1] - ndir[1] * hr * 0.3];
-    if (heron) {
-      center.move(nb[0], nb[1]);
-      center.curve(nb[0] + 0.35, nb[1] + 0.25, hb[0] - 0.45, hb[1] - 0.55, hb[0], hb[1], n - 1);
+/**
+ * The neck from the body to the head in four quarters: back and nape on the upper side, breast
+ * and throat on the lower. A heron's neck bends in an S.
+ */
+function drawNeck({ c, add, ry, hr, nb, ndir, H, heron }: SideFrame): void {
+  const n = 14;
+  const center = new Path();
+  const hb: V = [H[0] - ndir[0] * hr * 0.3, H[1] - ndir[1] * hr * 0.3];
+  if (heron) {
+    center.move(nb[0], nb[1]);
+    center.curve(nb[0] + 0.35, nb[1] + 0.25, hb[0] - 0.45, hb[1] - 0.55, hb[0], hb[1], n - 1);
+  } else {
+    center.move(nb[0], nb[1]).line(hb[0], hb[1]);
+    const pts = center.pts;
+    const p2 = new Path().move(pts[0], pts[1]);
+    p2.curve(
+      pts[0] + (pts[2] - pts[0]) * 0.33,
+      pts[1] + (pts[3] - pts[1]) * 0.33,
+      pts[0] + (pts[2] - pts[0]) * 0.66,
+      pts[1] + (pts[3] - pts[1]) * 0.66,
+      pts[2],
+      pts[3],
+      n - 1,
+    );
+    center.pts.length = 0;
+    center.pts.push(...p2.pts);
+  }
+  const widths = interpWidths([ry * 1.05, hr * 1.35, hr * 1.25], n);
+  const cl = center.pts;
+  const split = Math.round(n * 0.5);
+  const side = (from: number, to: number, left: boolean): Poly => {
+    const seg = cl.slice(from * 2, to * 2 + 2);
+    const ws = widths.slice(from, to + 1);
+    const ribbon = sweep(seg, ws);
+    // half ribbon: centre line plus one side
+    const m = seg.length / 2;
+    const half: Poly = [];
+    if (left) {
+      for (let i = 0; i < m; i++) half.push(ribbon[i * 2], ribbon[i * 2 + 1]);
+      for (let i = m - 1; i >= 0; i--) half.push(seg[i * 2], seg[i * 2 + 1]);
     } else {
-      center.move(nb[0], nb[1]).line(hb[0], hb[1]);
-      const pts = center.pts;
-      const p2 = new Path().move(pts[0], pts[1]);
-      p2.curve(
-        pts[0] + (pts[2] - pts[0]) * 0.33,
-        pts[1] + (pts[3] - pts[1]) * 0.33,
-        pts[0] + (pts[2] - pts[0]) * 0.66,
-        pts[1] + (pts[3] - pts[1]) * 0.66,
-        pts[2],
-        pts[3],
-        n - 1,
-      );
-      center.pts.length = 0;
-      center.pts.push(...p2.pts);
+      for (let i = 0; i < m; i++) half.push(seg[i * 2], seg[i * 2 + 1]);
+      for (let i = m; i < 2 * m; i++) half.push(ribbon[i * 2], ribbon[i * 2 + 1]);
     }
-    const widths = interpWidths([ry * 1.05, hr * 1.35, hr * 1.25], n);
-    const cl = center.pts;
-    const split = Math.round(n * 0.5);
-    const side = (from: number, to: number, left: boolean): Poly => {
-      const seg = cl.slice(from * 2, to * 2 + 2);
-      const ws = widths.slice(from, to + 1);
-      const ribbon = sweep(seg, ws);
-      // half ribbon: centre line plus one side
-      const m = seg.length / 2;
-      const half: Poly = [];
-      if (left) {
-        for (let i = 0; i < m; i++) half.push(ribbon[i * 2], ribbon[i * 2 + 1]);
-        for (let i = m - 1; i >= 0; i--) half.push(seg[i * 2], seg[i * 2 + 1]);
-      } else {
-        for (let i = 0; i < m; i++) half.push(seg[i * 2], seg[i * 2 + 1]);
-        for (let i = m; i < 2 * m; i++) half.push(ribbon[i * 2], ribbon[i * 2 + 1]);
-      }
-      return half;
-    };
-    // left of the travel direction (up the neck) is the nape side
-    add(side(0, split, true), c.back, R.neckBack);
-    add(side(split, n - 1, true), c.nape, R.neckNape);
-    add(side(0, split, false), c.breast, R.neckBreast);
-    add(side(split, n - 1, false), c.throat, R.neckThroat);
-  }
+    return half;
+  };
+  // left of the travel direction (up the neck) is the nape side
+  add(side(0, split, true), c.back, R.neckBack);
+  add(side(split, n - 1, true), c.nape, R.neckNape);
+  add(side(0, split, false), c.breast, R.neckBreast);
+  add(side(split, n - 1, false), c.throat, R.neckThroat);
+}
 
-  // Body.
-  const bodyRing = local(ellipse(0, 0, rx, ry, 0, 64));
-  add(bodyRing, c.belly, R.belly);
+/** The body: belly, then breast and back over it, and the rump when it has its own colour. */
+function drawBody({ c, add, rx, ry, local }: SideFrame): void {
+  add(local(ellipse(0, 0, rx, ry, 0, 64)), c.belly, R.belly);
   add(
     local(ellipse(rx * 0.5, -ry * 0.05, rx * 0.7, ry * 1.05, 0, 48)),
     c.breast,
@@ -948,11 +1008,10 @@ function buildSide(sh: Shape, f: BirdForm, c: Colors, pose: Pose, rng: Rng): Bir
       R.rump,
       BODY_MASK,
     );
+}
 
-  // Breast and belly pattern.
-  if (c.pattern !== 'plain') addPattern(add, c, rx, ry, tilt, rng);
-
-  // Soft shading under the body.
+/** Soft shading under the body. */
+function drawBodyShade({ add, rx, ry, local }: SideFrame): void {
   add(
     local(ellipse(-rx * 0.05, -ry * 0.95, rx * 1.05, ry * 0.55, 0, 40)),
     [0, 0, 0],
@@ -960,9 +1019,13 @@ function buildSide(sh: Shape, f: BirdForm, c: Colors, pose: Pose, rng: Rng): Bir
     UNDER_MASK | bit(R.back),
     0.1,
   );
+}
 
-  // Crest behind the head: the hoopoe's black-tipped fan, a long wispy plume on waders and
-  // herons, a short tuft on others.
+/**
+ * The crest behind the head: the hoopoe's black-tipped fan, a long wispy plume on waders and
+ * herons, a short tuft on others.
+ */
+function drawCrest({ sh, c, add, headLocal }: SideFrame, f: BirdForm): void {
   if (f.outline === 'hoopoe') {
     for (let k = 0; k < 7; k++) {
       const a = rad(62 + k * 17);
@@ -993,13 +1056,19 @@ function buildSide(sh: Shape, f: BirdForm, c: Colors, pose: Pose, rng: Rng): Bir
     }
     add(headLocal(p.pts), c.crown, R.crown);
   }
+}
 
-  // Head.
+/** The head's regions: face, crown, nape, throat and a cheek patch. */
+function drawHead({ c, add, headLocal }: SideFrame): void {
   add(headLocal(ellipse(0, 0, 1.08, 1, 0, 48)), c.face, R.face);
   add(headLocal(ellipse(-0.05, 0.78, 1.15, 0.62, 0, 40)), c.crown, R.crown, HEAD_MASK);
   add(headLocal(ellipse(-0.95, 0.05, 0.55, 0.85, 0, 32)), c.nape, R.nape, HEAD_MASK);
   add(headLocal(ellipse(0.3, -0.9, 0.8, 0.58, 0, 32)), c.throat, R.throat, HEAD_MASK);
   if (c.cheek) add(headLocal(ellipse(-0.12, -0.25, 0.5, 0.34, 0, 32)), c.cheek, R.cheek, HEAD_MASK);
+}
+
+/** Stripe through the eye, brow, moustache and necklace, each where the plumage has one. */
+function drawFaceMarkings({ sh, c, add, hr, headLocal }: SideFrame): void {
   if (c.eyestripe) {
     const e = sh.eyeFwd;
     add(
@@ -1034,10 +1103,15 @@ function buildSide(sh: Shape, f: BirdForm, c: Colors, pose: Pose, rng: Rng): Bir
       HEAD_MASK,
     );
   }
-  // highlight on the crown
-  add(headLocal(ellipse(0.1, 0.55, 0.55, 0.3, 0, 24)), [255, 255, 255], undefined, HEAD_MASK, 0.07);
+}
 
-  // Marks on the underside: a band across the upper breast, a stripe down breast and belly.
+/** A faint light patch on the crown. */
+function drawCrownHighlight({ add, headLocal }: SideFrame): void {
+  add(headLocal(ellipse(0.1, 0.55, 0.55, 0.3, 0, 24)), [255, 255, 255], undefined, HEAD_MASK, 0.07);
+}
+
+/** Marks on the underside: a band across the upper breast, a stripe down breast and belly. */
+function drawUnderMarkings({ c, add, rx, ry, neckLen, local, headLocal }: SideFrame): void {
   const under = UNDER_MASK | bit(R.throat, R.neckThroat);
   if (c.band) {
     // a collar seen from the side: from the neck base down across the upper breast
@@ -1064,68 +1138,69 @@ function buildSide(sh: Shape, f: BirdForm, c: Colors, pose: Pose, rng: Rng): Bir
     for (let k = inner.length - 2; k >= 0; k -= 2) outer.push(inner[k], inner[k + 1]);
     add(local(outer), c.stripe, R.belly, UNDER_MASK);
   }
+}
 
-  // Folded wing.
-  {
-    const ext = sh.wingExt;
-    const ww = sh.wingWide;
-    const tip: V = [-rx * (1 + ext), ry * (ext > 0.5 ? 0.12 : 0.0)];
-    const p = new Path();
-    p.move(rx * 0.52, ry * 0.42 * ww);
-    p.curve(rx * 0.1, ry * 0.75 * ww, -rx * 0.6, ry * 0.7 * ww, tip[0], tip[1]);
-    p.curve(-rx * 0.75, -ry * 0.15 * ww, -rx * 0.25, -ry * 0.45 * ww, rx * 0.3, -ry * 0.28 * ww);
-    p.curve(rx * 0.55, -ry * 0.15 * ww, rx * 0.62, ry * 0.2 * ww, rx * 0.52, ry * 0.42 * ww);
-    add(local(p.pts), c.wing, R.wing);
-    if (c.wingbar) {
-      if (sh.bill === 'flat') {
-        add(
-          local(ellipse(-rx * 0.42, -ry * 0.12 * ww, rx * 0.34, ry * 0.16, -0.12, 32)),
-          c.wingbar,
-          R.wingbar,
-          WING_MASK,
-        );
-      } else {
-        add(
-          local([rx * 0.05, ry, -rx * 0.12, ry, -rx * 0.02, -ry, rx * 0.2, -ry]),
-          c.wingbar,
-          R.wingbar,
-          WING_MASK,
-        );
-      }
-    }
-    // primary feather lines towards the tip
-    const pc = darken(c.wing, luminance(c.wing) > 60 ? 0.3 : 0.6);
-    for (let k = 0; k < 3; k++) {
-      const y0 = ry * (0.3 - k * 0.16) * ww;
+/** The folded wing with its wing bar, primary feather lines and covert edge. */
+function drawFoldedWing({ sh, c, add, rx, ry, local }: SideFrame): void {
+  const ext = sh.wingExt;
+  const ww = sh.wingWide;
+  const tip: V = [-rx * (1 + ext), ry * (ext > 0.5 ? 0.12 : 0.0)];
+  const p = new Path();
+  p.move(rx * 0.52, ry * 0.42 * ww);
+  p.curve(rx * 0.1, ry * 0.75 * ww, -rx * 0.6, ry * 0.7 * ww, tip[0], tip[1]);
+  p.curve(-rx * 0.75, -ry * 0.15 * ww, -rx * 0.25, -ry * 0.45 * ww, rx * 0.3, -ry * 0.28 * ww);
+  p.curve(rx * 0.55, -ry * 0.15 * ww, rx * 0.62, ry * 0.2 * ww, rx * 0.52, ry * 0.42 * ww);
+  add(local(p.pts), c.wing, R.wing);
+  if (c.wingbar) {
+    if (sh.bill === 'flat') {
+      // a duck's speculum
       add(
-        strokeRings(
-          local([-rx * 0.45, y0, -rx * (0.85 + ext * 0.7), tip[1] + (y0 - tip[1]) * 0.35]),
-          0.022 * rx,
-        ),
-        luminance(c.wing) > 60 ? pc : lighten(c.wing, 0.25),
-        undefined,
+        local(ellipse(-rx * 0.42, -ry * 0.12 * ww, rx * 0.34, ry * 0.16, -0.12, 32)),
+        c.wingbar,
+        R.wingbar,
+        WING_MASK,
+      );
+    } else {
+      add(
+        local([rx * 0.05, ry, -rx * 0.12, ry, -rx * 0.02, -ry, rx * 0.2, -ry]),
+        c.wingbar,
+        R.wingbar,
         WING_MASK,
       );
     }
-    // covert edge
+  }
+  // primary feather lines towards the tip
+  const pc = darken(c.wing, luminance(c.wing) > 60 ? 0.3 : 0.6);
+  for (let k = 0; k < 3; k++) {
+    const y0 = ry * (0.3 - k * 0.16) * ww;
     add(
       strokeRings(
-        local(
-          new Path()
-            .move(rx * 0.45, ry * 0.05)
-            .curve(rx * 0.2, ry * 0.1, -rx * 0.1, ry * 0.05, -rx * 0.35, -ry * 0.1).pts,
-        ),
-        0.02 * rx,
+        local([-rx * 0.45, y0, -rx * (0.85 + ext * 0.7), tip[1] + (y0 - tip[1]) * 0.35]),
+        0.022 * rx,
       ),
-      mix(c.wing, c.back, 0.5),
+      luminance(c.wing) > 60 ? pc : lighten(c.wing, 0.25),
       undefined,
       WING_MASK,
     );
   }
+  // covert edge
+  add(
+    strokeRings(
+      local(
+        new Path()
+          .move(rx * 0.45, ry * 0.05)
+          .curve(rx * 0.2, ry * 0.1, -rx * 0.1, ry * 0.05, -rx * 0.35, -ry * 0.1).pts,
+      ),
+      0.02 * rx,
+    ),
+    mix(c.wing, c.back, 0.5),
+    undefined,
+    WING_MASK,
+  );
+}
 
-  if (c.backPattern !== 'plain') addBackPattern(add, c, rx, ry, tilt);
-
-  // Bill.
+/** The bill at the front of the head, with its gape line. */
+function drawSideBill({ sh, c, add, hr, ht, HP }: SideFrame): void {
   const [bl, bd] = BILL_SIZE[sh.bill];
   const billBase = HP(0.88, -0.12);
   const billLen = bl * sh.billMul * hr;
@@ -1138,8 +1213,10 @@ function buildSide(sh: Shape, f: BirdForm, c: Colors, pose: Pose, rng: Rng): Bir
     undefined,
     bit(R.bill),
   );
+}
 
-  // Eye.
+/** The eye: an eye-ring where the plumage has one, the iris, a pupil in a light iris, a glint. */
+function drawSideEye({ sh, c, add, hr, HP }: SideFrame): void {
   const E = HP(sh.eyeFwd, 0.14);
   const er = sh.eyeR * hr;
   if (c.eyering) add(ellipse(E[0], E[1], er * 1.55, er * 1.55, 0, 24), c.eyering, R.eye);
@@ -1153,16 +1230,6 @@ function buildSide(sh: Shape, f: BirdForm, c: Colors, pose: Pose, rng: Rng): Bir
     undefined,
     0.9,
   );
-
-  parts.push(...legParts);
-
-  return {
-    parts,
-    pose,
-    feet,
-    waterline: swim ? -ry * 0.12 : undefined,
-    trunkX,
-  };
 }
 
 type Adder = (rings: Poly[] | Poly, color: RGB, id?: number, clip?: number, alpha?: number) => void;
@@ -1356,19 +1423,21 @@ function buildOwl(sh: Shape, f: BirdForm, c: Colors): BirdModel {
   return { parts, pose: 'owl', feet };
 }
 
-/** Flying bird seen from below: body upright in the frame, wings spread sideways. */
-function buildFlight(sh: Shape, c: Colors): BirdModel {
-  const parts: Part[] = [];
-  const add = (rings: Poly | Poly[], color: RGB, id?: number, clip?: number, alpha?: number) =>
-    parts.push({
-      rings: Array.isArray(rings[0]) ? (rings as Poly[]) : [rings as Poly],
-      color,
-      id,
-      clip,
-      alpha,
-    });
-  const id = sh.shapeId;
-  const kind =
+/** A flying bird's body in the frame: upright, centred, seen from below. */
+interface FlightFrame {
+  sh: Shape;
+  c: Colors;
+  add: Adder;
+  /** Body half width. */
+  bw: number;
+  bodyLen: number;
+}
+
+type WingKind = 'broad' | 'sickle' | 'round' | 'pointed';
+
+/** Wing outline and span by shape: fingered for raptors and storks, sickles for swallows. */
+function wingPlan(id: number): { kind: WingKind; span: number } {
+  const kind: WingKind =
     id === 3 || id === 4
       ? 'broad'
       : id === 7
@@ -1383,18 +1452,41 @@ function buildFlight(sh: Shape, c: Colors): BirdModel {
         number
       >
     )[id] ?? 1.8;
-  const bw = 0.34; // body half width
-  const bodyLen = 1;
-  const neckLen = NECK_LEN[sh.neck] * sh.neckMul * (id === 4 && sh.bill === 'dagger' ? 0.25 : 0.8);
-  const tipDark = darken(c.wing, luminance(c.wing) > 140 ? 0.55 : 0.35);
+  return { kind, span };
+}
 
-  // legs trailing behind for long-legged birds
-  if (sh.legs === 'long' || id === 4) {
-    const len = LEG_LEN[sh.legs] * sh.legMul * 0.55;
-    for (const s of [-1, 1])
-      add(strokeRings([s * 0.06, -bodyLen * 0.7, s * 0.08, -bodyLen - len], 0.05), c.legs, R.legs);
-  }
-  // tail
+/** Flying bird seen from below: body upright in the frame, wings spread sideways. */
+function buildFlight(sh: Shape, c: Colors): BirdModel {
+  const parts: Part[] = [];
+  const add: Adder = (rings, color, id, clip, alpha) =>
+    parts.push({
+      rings: Array.isArray(rings[0]) ? (rings as Poly[]) : [rings as Poly],
+      color,
+      id,
+      clip,
+      alpha,
+    });
+  const fr: FlightFrame = { sh, c, add, bw: 0.34, bodyLen: 1 };
+  const wing = wingPlan(sh.shapeId);
+
+  if (sh.legs === 'long' || sh.shapeId === 4) drawTrailingLegs(fr);
+  drawFlightTail(fr);
+  for (const s of [-1, 1]) drawSpreadWing(fr, s, wing.kind, wing.span);
+  drawFlightBody(fr);
+  drawFlightHead(fr);
+  drawFlightShade(fr);
+  return { parts, pose: 'fly', feet: [] };
+}
+
+/** Long legs trailing behind the tail. */
+function drawTrailingLegs({ sh, c, add, bodyLen }: FlightFrame): void {
+  const len = LEG_LEN[sh.legs] * sh.legMul * 0.55;
+  for (const s of [-1, 1])
+    add(strokeRings([s * 0.06, -bodyLen * 0.7, s * 0.08, -bodyLen - len], 0.05), c.legs, R.legs);
+}
+
+/** The tail spread below the body: forked, or rounded (wider when fanned). */
+function drawFlightTail({ sh, c, add, bodyLen }: FlightFrame): void {
   const tl = TAIL_LEN[sh.tail] * sh.tailMul * 0.9;
   const tw = sh.tail === 'fan' ? 0.75 : sh.tail === 'forked' ? 0.5 : 0.42;
   const tail = new Path().move(-0.16, -bodyLen * 0.7);
@@ -1416,84 +1508,95 @@ function buildFlight(sh: Shape, c: Colors): BirdModel {
       .curve(tw * 0.8, -bodyLen * 0.7 - tl, tw, -bodyLen * 0.7 - tl * 0.6, 0.16, -bodyLen * 0.7);
   tail.line(0.16, -bodyLen * 0.7);
   add(tail.pts, c.tail, R.tail);
+}
 
-  // wings
-  for (const s of [-1, 1]) {
-    const p = new Path();
-    const X = (x: number) => s * x;
-    const front = 0.32;
-    const rear = -0.3;
-    p.move(X(bw * 0.8), front);
-    switch (kind) {
-      case 'broad': {
-        p.curve(
-          X(span * 0.35),
-          front + 0.12,
-          X(span * 0.7),
-          front + 0.12,
-          X(span * 0.92),
-          front - 0.02,
-        );
-        // fingered tip
-        const fingers = 5;
-        for (let k = 0; k < fingers; k++) {
-          const y = front - 0.06 - k * 0.16;
-          const x = span * (1 - Math.abs(k - 1.5) * 0.035);
-          p.line(X(x), y).line(X(span * 0.9 - k * 0.015), y - 0.08);
-        }
-        p.curve(X(span * 0.65), rear - 0.32, X(span * 0.35), rear - 0.22, X(bw * 0.8), rear - 0.1);
-        break;
+/**
+ * One spread wing on side s (-1 left, 1 right): its outline, dark primaries towards the tip, the
+ * wing bar and the covert line.
+ */
+function drawSpreadWing(
+  { c, add, bw }: FlightFrame,
+  s: number,
+  kind: WingKind,
+  span: number,
+): void {
+  const tipDark = darken(c.wing, luminance(c.wing) > 140 ? 0.55 : 0.35);
+  const p = new Path();
+  const X = (x: number) => s * x;
+  const front = 0.32;
+  const rear = -0.3;
+  p.move(X(bw * 0.8), front);
+  switch (kind) {
+    case 'broad': {
+      p.curve(
+        X(span * 0.35),
+        front + 0.12,
+        X(span * 0.7),
+        front + 0.12,
+        X(span * 0.92),
+        front - 0.02,
+      );
+      // fingered tip
+      const fingers = 5;
+      for (let k = 0; k < fingers; k++) {
+        const y = front - 0.06 - k * 0.16;
+        const x = span * (1 - Math.abs(k - 1.5) * 0.035);
+        p.line(X(x), y).line(X(span * 0.9 - k * 0.015), y - 0.08);
       }
-      case 'sickle':
-        p.curve(X(span * 0.3), front + 0.08, X(span * 0.7), front - 0.05, X(span), rear - 0.55);
-        p.curve(X(span * 0.6), rear - 0.12, X(span * 0.3), rear + 0.12, X(bw * 0.8), rear + 0.1);
-        break;
-      case 'round':
-        p.curve(X(span * 0.4), front + 0.12, X(span * 0.85), front + 0.05, X(span), front - 0.25);
-        p.curve(X(span * 1.02), rear - 0.05, X(span * 0.6), rear - 0.25, X(bw * 0.8), rear - 0.05);
-        break;
-      default:
-        p.curve(
-          X(span * 0.25),
-          front + 0.12,
-          X(span * 0.45),
-          front + 0.22,
-          X(span * 0.52),
-          front + 0.15,
-        );
-        p.curve(X(span * 0.7), front + 0.05, X(span * 0.9), front - 0.2, X(span), rear - 0.35);
-        p.curve(X(span * 0.7), rear - 0.12, X(span * 0.4), rear - 0.12, X(bw * 0.8), rear - 0.05);
+      p.curve(X(span * 0.65), rear - 0.32, X(span * 0.35), rear - 0.22, X(bw * 0.8), rear - 0.1);
+      break;
     }
-    add(p.pts, c.wing, R.wing);
-    // dark primaries towards the tip
-    add(
-      ellipse(X(span * 0.95), front - 0.2, span * 0.2, 0.45, s * -0.3, 32),
-      tipDark,
-      undefined,
-      WING_MASK,
-      0.55,
-    );
-    if (c.wingbar) {
-      const bar = new Path()
-        .move(X(bw), front - 0.15)
-        .line(X(span * 0.6), front - 0.05)
-        .line(X(span * 0.6), front - 0.25)
-        .line(X(bw), front - 0.35);
-      add(bar.pts, c.wingbar, R.wingbar, WING_MASK);
-    }
-    // covert line
-    add(
-      strokeRings(
-        [X(bw), front - 0.05, X(span * 0.5), front + 0.02, X(span * 0.75), front - 0.1],
-        0.03,
-      ),
-      darken(c.wing, 0.2),
-      undefined,
-      WING_MASK,
-    );
+    case 'sickle':
+      p.curve(X(span * 0.3), front + 0.08, X(span * 0.7), front - 0.05, X(span), rear - 0.55);
+      p.curve(X(span * 0.6), rear - 0.12, X(span * 0.3), rear + 0.12, X(bw * 0.8), rear + 0.1);
+      break;
+    case 'round':
+      p.curve(X(span * 0.4), front + 0.12, X(span * 0.85), front + 0.05, X(span), front - 0.25);
+      p.curve(X(span * 1.02), rear - 0.05, X(span * 0.6), rear - 0.25, X(bw * 0.8), rear - 0.05);
+      break;
+    default:
+      p.curve(
+        X(span * 0.25),
+        front + 0.12,
+        X(span * 0.45),
+        front + 0.22,
+        X(span * 0.52),
+        front + 0.15,
+      );
+      p.curve(X(span * 0.7), front + 0.05, X(span * 0.9), front - 0.2, X(span), rear - 0.35);
+      p.curve(X(span * 0.7), rear - 0.12, X(span * 0.4), rear - 0.12, X(bw * 0.8), rear - 0.05);
   }
+  add(p.pts, c.wing, R.wing);
+  // dark primaries towards the tip
+  add(
+    ellipse(X(span * 0.95), front - 0.2, span * 0.2, 0.45, s * -0.3, 32),
+    tipDark,
+    undefined,
+    WING_MASK,
+    0.55,
+  );
+  if (c.wingbar) {
+    const bar = new Path()
+      .move(X(bw), front - 0.15)
+      .line(X(span * 0.6), front - 0.05)
+      .line(X(span * 0.6), front - 0.25)
+      .line(X(bw), front - 0.35);
+    add(bar.pts, c.wingbar, R.wingbar, WING_MASK);
+  }
+  // covert line
+  add(
+    strokeRings(
+      [X(bw), front - 0.05, X(span * 0.5), front + 0.02, X(span * 0.75), front - 0.1],
+      0.03,
+    ),
+    darken(c.wing, 0.2),
+    undefined,
+    WING_MASK,
+  );
+}
 
-  // body
+/** Belly and breast seen from below, with the breast pattern. */
+function drawFlightBody({ c, add, bw, bodyLen }: FlightFrame): void {
   add(ellipse(0, 0, bw, bodyLen * 0.85, 0, 48), c.belly, R.belly);
   add(ellipse(0, bodyLen * 0.5, bw * 1.1, bodyLen * 0.5, 0, 40), c.breast, R.breast, BODY_MASK);
   if (c.pattern !== 'plain') {
@@ -1507,7 +1610,12 @@ function buildFlight(sh: Shape, c: Colors): BirdModel {
       }
     add(rings, patternColor(c), undefined, UNDER_MASK);
   }
-  // neck and head
+}
+
+/** Neck, head and bill pointing forward, up the frame; a heron's neck is drawn pulled in. */
+function drawFlightHead({ sh, c, add, bodyLen }: FlightFrame): void {
+  const id = sh.shapeId;
+  const neckLen = NECK_LEN[sh.neck] * sh.neckMul * (id === 4 && sh.bill === 'dagger' ? 0.25 : 0.8);
   const hy = bodyLen * 0.75 + neckLen + sh.headR * 0.8;
   if (neckLen > 0.05)
     add([-0.14, bodyLen * 0.6, 0.14, bodyLen * 0.6, 0.12, hy, -0.12, hy], c.throat, R.neckThroat);
@@ -1521,6 +1629,9 @@ function buildFlight(sh: Shape, c: Colors): BirdModel {
     c.bill,
     R.bill,
   );
+}
+
+/** Soft shading over the lower body. */
+function drawFlightShade({ add, bw, bodyLen }: FlightFrame): void {
   add(ellipse(0, -bodyLen * 0.4, bw, bodyLen * 0.4, 0, 24), [0, 0, 0], undefined, BODY_MASK, 0.08);
-  return { parts, pose: 'fly', feet: [] };
 }

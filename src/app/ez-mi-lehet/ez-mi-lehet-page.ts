@@ -43,6 +43,7 @@ import {
   singleColor,
   tapColor,
 } from './species-filter';
+import { AssetUrlPipe } from '../asset-url.pipe';
 
 type FeatureKey = FilterRecord['key'];
 
@@ -61,6 +62,7 @@ const CAROUSEL: SwiperOptions = {
   templateUrl: './ez-mi-lehet-page.html',
   styleUrl: './ez-mi-lehet-page.scss',
   imports: [
+    AssetUrlPipe,
     TranslatePipe,
     DataMarkupPipe,
     IonHeader,

@@ -28,6 +28,7 @@ import { EntityAudio } from '../services/entity-audio';
 import { SoundRecord, SpeciesRecord } from '../services/species-model';
 import { QuizGame } from './quiz-game';
 import { SOUND_HIGHSCORE_KEY, SoundQuizPool, soundQuizBlocker } from './sound-quiz';
+import { AssetUrlPipe } from '../asset-url.pipe';
 
 /** How long the tapped answer is shown marked before it is judged. */
 export const REVIEW_MS = 1500;
@@ -37,6 +38,7 @@ export const REVIEW_MS = 1500;
   templateUrl: './game-page.html',
   styleUrl: './game-page.scss',
   imports: [
+    AssetUrlPipe,
     TranslatePipe,
     IonHeader,
     IonToolbar,

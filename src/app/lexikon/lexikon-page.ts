@@ -36,6 +36,7 @@ import {
   sortBySeason,
 } from './lexikon-list';
 import { foldName } from './name-folding';
+import { AssetUrlPipe } from '../asset-url.pipe';
 
 /** The species sheet, downloaded apart from the list: it brings the picture carousel. */
 const loadEntityPage = () => import('./entity/entity-page').then((m) => m.EntityPage);
@@ -50,6 +51,7 @@ const PAGE_WAIT_MS = 500;
   templateUrl: './lexikon-page.html',
   styleUrl: './lexikon-page.scss',
   imports: [
+    AssetUrlPipe,
     TranslatePipe,
     IonHeader,
     IonToolbar,
@@ -105,7 +107,7 @@ export class LexikonPage implements ViewDidEnter, OnDestroy {
   constructor() {
     addIcons({ searchOutline, closeCircle, checkmarkCircle });
     inject(TranslateConfigService).getDefaultLanguage();
-    const result = this.filter.filtered;
+    const result = this.filter.filtered();
     if (result.length > 0) {
       this.resultMode.set(true);
       this.full.set(sortBySeason(result, new Date().getMonth() + 1));

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import type { HuringModel } from '../services/observation-model';
 import { isSearchText, nearEnd, searchHurings, slugify } from './huring-search';
 
@@ -22,6 +23,29 @@ describe('slugify', () => {
     ['BRA LEU', 'bra-leu'],
   ])('%s → %s', (text, key) => {
     expect(slugify(text)).toBe(key);
+  });
+
+  it('follows the rule step by step on any mix of letters, accents, signs and white space', () => {
+    const stepByStep = (text: string): string =>
+      [
+        [/[áâàåä]/g, 'a'],
+        [/[éêèë]/g, 'e'],
+        [/[úûùüű]/g, 'u'],
+        [/[óôòõöő]/g, 'o'],
+        [/[íîìï]/g, 'i'],
+        [/\s+/g, '-'],
+        [/[^a-z0-9_-]/g, ''],
+        [/-{2,}/g, '-'],
+        [/^-+|-+$/g, ''],
+      ].reduce((t, [re, by]) => t.replace(re as RegExp, by as string), text.toLowerCase());
+    const char = fc.constantFrom(...'aZ9_-. (/)\t\n\u00a0\u3000áÁőŐűÜășȚñßİ€😀'.split(''));
+    fc.assert(
+      fc.property(fc.array(char, { maxLength: 24 }), (chars) => {
+        const text = chars.join('');
+        expect(slugify(text)).toBe(stepByStep(text));
+      }),
+      { numRuns: 2000 },
+    );
   });
 });
 

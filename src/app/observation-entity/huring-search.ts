@@ -1,25 +1,21 @@
 import type { HuringModel } from '../services/observation-model';
+import { foldText, letterTable } from '../text-folding';
 
-const FOLDS: [RegExp, string][] = [
-  [/[áâàåä]/g, 'a'],
-  [/[éêèë]/g, 'e'],
-  [/[úûùüű]/g, 'u'],
-  [/[óôòõöő]/g, 'o'],
-  [/[íîìï]/g, 'i'],
-];
+/** The picker's accented letters: the lexicon's without "ă", "ș" and "ț", which it drops. */
+const KEY_LETTERS = letterTable([
+  ['áâàåä', 'a'],
+  ['éêèë', 'e'],
+  ['úûùüű', 'u'],
+  ['óôòõöő', 'o'],
+  ['íîìï', 'i'],
+]);
 
 /**
  * The picker's search key: lower case, Hungarian accents folded, white space to "-", other
  * signs dropped ("Afrikai kanalasgém" → "afrikai-kanalasgem").
  */
 export function slugify(text: string): string {
-  let key = text.toLowerCase();
-  for (const [from, to] of FOLDS) key = key.replace(from, to);
-  return key
-    .replace(/\s+/g, '-')
-    .replace(/[^a-z0-9_-]/g, '')
-    .replace(/-{2,}/g, '-')
-    .replace(/^-+|-+$/g, '');
+  return foldText(text, KEY_LETTERS);
 }
 
 /** Whether a search text is in force (it holds more than white space). */

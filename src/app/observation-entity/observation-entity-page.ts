@@ -20,6 +20,7 @@ import { ObservationDraft } from '../services/observation-draft';
 import { HuringModel } from '../services/observation-model';
 import { Once } from '../taps/once';
 import { isSearchText, nearEnd, searchHurings } from './huring-search';
+import { AssetUrlPipe } from '../asset-url.pipe';
 
 /** The species picker: lists and searches the ringing-code list, writes the choice into the draft. */
 @Component({
@@ -29,6 +30,7 @@ import { isSearchText, nearEnd, searchHurings } from './huring-search';
   // Load-more watcher: every finger move near the end of the list shows more rows.
   host: { '(document:touchmove)': 'infiniteScroll()' },
   imports: [
+    AssetUrlPipe,
     IonHeader,
     IonToolbar,
     IonTitle,

@@ -45,6 +45,7 @@ import {
   serverRow,
   toServerEntry,
 } from './observation-rows';
+import { AssetUrlPipe } from '../asset-url.pipe';
 
 /** Said when the observation deleted from the server was the one in the draft. */
 export const DRAFT_MADE_NEW =
@@ -78,6 +79,7 @@ const HEADING_HEIGHT = 48;
   styleUrl: './observation-list-page.scss',
   providers: [{ provide: VIRTUAL_SCROLL_STRATEGY, useFactory: () => new GroupedScrollStrategy() }],
   imports: [
+    AssetUrlPipe,
     NgTemplateOutlet,
     CdkVirtualScrollViewport,
     IonHeader,

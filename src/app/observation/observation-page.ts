@@ -55,6 +55,7 @@ import { Once } from '../taps/once';
 import { UPLOAD_FAILED, failureNotice } from './failure-notice';
 import { DateWheelsPicker, TimeWheelsPicker } from './date-time-wheels';
 import { latestTime } from './wheel-options';
+import { AssetUrlPipe } from '../asset-url.pipe';
 
 let localeSet = false;
 
@@ -64,6 +65,7 @@ let localeSet = false;
   templateUrl: './observation-page.html',
   styleUrl: './observation-page.scss',
   imports: [
+    AssetUrlPipe,
     IonHeader,
     IonToolbar,
     IonButtons,

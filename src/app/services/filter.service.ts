@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, signal } from '@angular/core';
 import type { SpeciesRecord } from './species-model';
 
 /**
@@ -7,13 +7,16 @@ import type { SpeciesRecord } from './species-model';
  */
 @Injectable({ providedIn: 'root' })
 export class FilterService {
-  filtered: SpeciesRecord[] = [];
+  private readonly result = signal<SpeciesRecord[]>([]);
+
+  /** The species of the last identification; empty when none is handed on. */
+  readonly filtered = this.result.asReadonly();
 
   setFilter(list: SpeciesRecord[]): void {
-    this.filtered = list;
+    this.result.set(list);
   }
 
   clearFilter(): void {
-    this.filtered = [];
+    this.result.set([]);
   }
 }

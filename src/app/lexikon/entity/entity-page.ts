@@ -67,6 +67,7 @@ import { DataMarkupPipe } from './data-markup.pipe';
 import { LookAlikes } from './look-alikes';
 import { linkNames } from './name-links';
 import { speciesNameIndex } from './species-names';
+import { AssetUrlPipe } from '../../asset-url.pipe';
 
 /** Presents a sheet. Back on a sheet that replaced another one brings that one back. */
 export async function presentSheet(
@@ -94,6 +95,7 @@ export async function presentSheet(
   templateUrl: './entity-page.html',
   styleUrl: './entity-page.scss',
   imports: [
+    AssetUrlPipe,
     TranslatePipe,
     DataMarkupPipe,
     IonHeader,

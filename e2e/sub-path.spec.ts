@@ -1,0 +1,68 @@
+import { Locator, Route, expect, test } from '@playwright/test';
+import { appUrl, pressBack } from './app';
+
+// The built app served under /madar/: each request there is answered with the app server's file
+// of the same path below the root, and the page's base names the sub-path.
+const SUB = '/madar/';
+
+async function serveUnderSubPath(route: Route, origin: string): Promise<void> {
+  const url = new URL(route.request().url());
+  const real = new URL(url.pathname.slice(SUB.length - 1) + url.search, origin);
+  const response = await route.fetch({ url: real.href });
+  const headers = { ...response.headers() };
+  delete headers['content-encoding'];
+  delete headers['content-length'];
+  if (route.request().resourceType() !== 'document') {
+    return route.fulfill({ status: response.status(), headers, body: await response.body() });
+  }
+  const page = await response.text();
+  expect(page).toMatch(/<base href="\/"\s*\/?>/);
+  const body = page.replace(/<base href="\/"\s*\/?>/, `<base href="${SUB}">`);
+  return route.fulfill({ status: response.status(), headers, body });
+}
+
+/** The address a picture was loaded from, once it has loaded. */
+async function loadedFrom(img: Locator): Promise<string> {
+  await expect
+    .poll(() => img.evaluate((e: HTMLImageElement) => e.complete && e.naturalWidth > 0))
+    .toBe(true);
+  return img.evaluate((e: HTMLImageElement) => e.currentSrc);
+}
+
+test('under a sub-path the pictures, the data and the stylesheet picture come from below it', async ({
+  page,
+}) => {
+  const origin = new URL(appUrl('/')).origin;
+  const outside: string[] = [];
+  await page.route(`${origin}/**`, (route) => {
+    const path = new URL(route.request().url()).pathname;
+    if (path.startsWith(SUB)) return serveUnderSubPath(route, origin);
+    if (/^\/(assets|media)\//.test(path)) outside.push(path);
+    return route.continue();
+  });
+  const under = `${origin}${SUB}`;
+
+  // The donation reminder shows its picture through the stylesheet.
+  await page.clock.install({ time: new Date('2021-02-11T10:00:00') });
+  const reminderPicture = page.waitForResponse(
+    (r) => r.url().startsWith(`${under}media/onepercent`) && r.ok(),
+  );
+  await page.goto(`${under}home`);
+  await expect(page.locator('ion-alert.onepercent-alert')).toBeVisible();
+  await reminderPicture;
+  await pressBack(page);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+
+  expect(await loadedFrom(page.locator('img.logo'))).toBe(`${under}assets/img/logo.svg`);
+
+  // Pictures whose paths the database writes from the site root.
+  await page.locator('[data-tile="lexikon"]').click();
+  const card = page.locator('app-lexikon img.picture').first();
+  expect(await loadedFrom(card)).toMatch(new RegExp(`^${under}assets/img/birds/\\d+/small/`));
+
+  await page.goto(`${under}ez-mi-lehet`);
+  const icon = page.locator('app-ez-mi-lehet img.icon[alt=""]').first();
+  expect(await loadedFrom(icon)).toMatch(new RegExp(`^${under}assets/img/filters/`));
+
+  expect(outside).toEqual([]);
+});

@@ -1,5 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
-import { demoUser, openApp, pressBack, readStore, swipe } from './app';
+import { demoUser, openApp, pressBack, readStore, swipe } from './driver';
 
 async function openInfo(page: Page): Promise<void> {
   await openApp(page);

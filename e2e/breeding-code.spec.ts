@@ -1,5 +1,5 @@
 import { Locator, Page, expect, test } from '@playwright/test';
-import { openApp, readStore, seedStore } from './app';
+import { openApp, readStore, seedStore } from './driver';
 
 // The species' months of presence (birds.json): Bakcsó March..October (frequency 2),
 // Széncinege all year (1), Apácalúd October..March and a vagrant (5).

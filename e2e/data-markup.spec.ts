@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { openApp } from './app';
+import { openApp } from './driver';
 
 // Links in the species database's markup: only http, https and mailto addresses reach the page.
 

@@ -1,5 +1,5 @@
 import { Locator, Page, expect, test } from '@playwright/test';
-import { appUrl, openApp, seedStore, swipe } from './app';
+import { appUrl, openApp, seedStore, swipe } from './driver';
 
 interface Ref {
   app_id?: number;

@@ -1,5 +1,5 @@
 import { Locator, Page, expect, test } from '@playwright/test';
-import { Finger, appUrl, holdReplies, nextEvent, openApp, swipe } from './app';
+import { Finger, appUrl, holdReplies, nextEvent, openApp, swipe } from './driver';
 
 // The identification count follows the centred options however they got there; the lexicon
 // searches text typed before it started following the field.

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { appUrl, openApp, pressBack, seedStore, tokenExpiringIn, watchExit } from './app';
+import { appUrl, openApp, pressBack, seedStore, tokenExpiringIn, watchExit } from './driver';
 
 const tile = (name: string) => `[data-tile="${name}"]`;
 

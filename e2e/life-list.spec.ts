@@ -1,7 +1,5 @@
 import { Locator, Page, expect, test } from '@playwright/test';
-import { openApp, seedStore } from './app';
-import { freshAccount, insertServerObservation } from './atlas';
-import { touchTap } from './touch';
+import { freshAccount, insertServerObservation, openApp, seedStore, touchTap } from './driver';
 
 const GOOSE = { huring: 'BRALEU', name: 'Apácalúd', name_scientific: 'Branta leucopsis' };
 const TIT = { huring: 'PARMAJ', name: 'Széncinege', name_scientific: 'Parus major' };

@@ -1,5 +1,5 @@
 import { Locator, Page, expect, test } from '@playwright/test';
-import { openApp, readStore, seedStore, swipe } from './app';
+import { openApp, readStore, seedStore, swipe } from './driver';
 
 // Thousands of observations: only rows near the visible part are drawn, in the same order and
 // groups, and a row far down the list is deleted by its own position.

@@ -2,8 +2,7 @@ import { Locator, Page, expect, test } from '@playwright/test';
 import { QuizGame } from '../src/app/game/quiz-game';
 import { rankLookAlikes } from '../src/app/lexikon/entity/look-alike-rank';
 import type { SpeciesDatabase, SpeciesRecord } from '../src/app/services/species-model';
-import { appUrl, openApp, pressBack } from './app';
-import { touchTap, watchDialogs } from './touch';
+import { appUrl, openApp, pressBack, touchTap, watchDialogs } from './driver';
 
 let db: SpeciesDatabase;
 

@@ -1,5 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
-import { appUrl, openApp, readStore, seedStore, swipe } from './app';
+import { appUrl, openApp, readStore, seedStore, swipe } from './driver';
 
 interface LatLng {
   lat: number;

@@ -1,16 +1,22 @@
 import { Locator, Page, expect, test } from '@playwright/test';
 import { issueToken, keyBytes } from '../servers/atlas/token';
 import { loadSettings } from '../tools/settings';
-import { appUrl, demoUser, openApp, readStore, seedStore, swipe } from './app';
 import {
   type Account,
   type AtlasCall,
+  appUrl,
+  demoUser,
   formFields,
   freshAccount,
   insertServerObservation,
+  LISTED_RECORD,
+  openApp,
+  readStore,
   recordAtlas,
+  seedStore,
   serverList,
-} from './atlas-calls';
+  swipe,
+} from './driver';
 
 // ---------------------------------------------------------------------------------------------
 // Fixtures
@@ -1008,10 +1014,11 @@ test.describe('observation list', () => {
   }) => {
     const account = await freshAccount();
     insertServerObservation(account, {
+      ...LISTED_RECORD,
       huring: 'ZZZZZZ',
       observation_start: '2021-05-02 08:00:00',
     });
-    insertServerObservation(account, {});
+    insertServerObservation(account, LISTED_RECORD);
     await openForm(page, { jwt: account.token });
     await openList(page);
     await expect(headings(page)).toHaveCount(0);
@@ -1037,7 +1044,7 @@ test.describe('observation list', () => {
     page,
   }) => {
     const account = await freshAccount();
-    const id = insertServerObservation(account, { individuals_min: 4 });
+    const id = insertServerObservation(account, { ...LISTED_RECORD, individuals_min: 4 });
     await openForm(page, { jwt: account.token, observation: draftWith({ description: 'régi' }) });
     await openList(page);
     await serverGroup(page).locator('ion-item').first().click();

@@ -1,5 +1,5 @@
 import { Locator, Page, expect, test } from '@playwright/test';
-import { openApp, readStore, seedStore, swipe } from './app';
+import { openApp, readStore, seedStore, swipe } from './driver';
 
 // Stored and server records of another shape, and a save for later that a kill cannot split.
 

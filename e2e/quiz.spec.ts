@@ -1,5 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
-import { appUrl, openApp } from './app';
+import { appUrl, openApp } from './driver';
 
 interface Species {
   id: number;

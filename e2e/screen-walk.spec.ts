@@ -1,5 +1,5 @@
 import { Locator, Page, expect, test } from '@playwright/test';
-import { appUrl, demoUser, openApp, seedStore, swipe } from './app';
+import { appUrl, demoUser, openApp, seedStore, swipe } from './driver';
 import { auditScreen } from './screen-audit';
 
 /**

@@ -1,8 +1,7 @@
 import { Locator, Page, expect, test } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { appUrl, openApp } from './app';
-import { touchTap } from './touch';
+import { appUrl, openApp, touchTap } from './driver';
 
 interface Species {
   id: number;

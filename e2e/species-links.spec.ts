@@ -1,5 +1,5 @@
 import { Locator, Page, expect, test } from '@playwright/test';
-import { appUrl, openApp, pressBack } from './app';
+import { appUrl, openApp, pressBack } from './driver';
 
 interface Species {
   id: number;

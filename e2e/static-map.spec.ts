@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { loadSettings } from '../tools/settings';
-import { openApp, seedStore } from './app';
+import { openApp, seedStore } from './driver';
 
 /** Every file of the web build that the browser tests run against. */
 function builtFiles(): string[] {

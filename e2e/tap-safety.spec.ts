@@ -3,16 +3,20 @@ import {
   Finger,
   appUrl,
   demoUser,
+  freshAccount,
   holdReplies,
+  insertServerObservation,
+  LISTED_RECORD,
   middleOf,
   nextEvent,
   openApp,
   readStore,
+  recordAtlas,
   seedStore,
+  serverList,
   swipe,
   tokenExpiringIn,
-} from './app';
-import { freshAccount, insertServerObservation, recordAtlas, serverList } from './atlas-calls';
+} from './driver';
 
 // Quick taps, taps on closing dialogs and slow replies: every action runs once per intention.
 
@@ -354,7 +358,7 @@ test.describe('a server observation in the draft', () => {
     page,
   }) => {
     const account = await freshAccount();
-    const id = insertServerObservation(account, { description: 'törlendő' });
+    const id = insertServerObservation(account, { ...LISTED_RECORD, description: 'törlendő' });
     await openForm(page, { jwt: account.token });
     await listButton(page).click();
     const row = list(page).locator('[data-group="server"] ion-item-sliding');
@@ -393,7 +397,10 @@ test.describe('a server observation in the draft', () => {
   }) => {
     const account = await freshAccount();
     const calls = recordAtlas(page);
-    insertServerObservation(account, { observation_start: '2024-03-31 02:30:15' });
+    insertServerObservation(account, {
+      ...LISTED_RECORD,
+      observation_start: '2024-03-31 02:30:15',
+    });
     await openForm(page, { jwt: account.token });
     await listButton(page).click();
     const row = list(page).locator('[data-group="server"] ion-item-sliding');

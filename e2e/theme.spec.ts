@@ -1,8 +1,7 @@
 import { Locator, Page, expect, test } from '@playwright/test';
 import jpeg from 'jpeg-js';
-import { appUrl, openApp, seedStore } from './app';
+import { appUrl, openApp, seedStore, touchTap } from './driver';
 import { lowContrastTexts } from './contrast';
-import { touchTap } from './touch';
 
 interface Species {
   id: number;

@@ -1,7 +1,5 @@
 import { Locator, Page, Route, expect, test } from '@playwright/test';
-import { openApp, readStore, seedStore } from './app';
-import { freshAccount, serverList } from './atlas';
-import { touchTap } from './touch';
+import { freshAccount, openApp, readStore, seedStore, serverList, touchTap } from './driver';
 
 const TIT = { huring: 'PARMAJ', name: 'Széncinege', name_scientific: 'Parus major' };
 const saved = (note: string): object => ({

@@ -6,7 +6,7 @@ import { join, relative, resolve } from 'node:path';
 import { startAppServer } from '../servers/app/app-server';
 import { loadSettings } from '../tools/settings';
 import { Stack, startStack } from '../tools/stack';
-import { appUrl, readStore, tokenExpiringIn } from './app';
+import { appUrl, readStore, tokenExpiringIn } from './driver';
 
 // Every test runs its own servers: a fresh origin gets a fresh service worker, and stopping the
 // servers takes the network away for real, beside the browser's offline switch.

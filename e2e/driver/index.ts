@@ -1,0 +1,51 @@
+import { test as base } from '@playwright/test';
+import { Phone } from './phone';
+import { Finder } from './screens/finder';
+import { Home, Login } from './screens/home';
+import { Lexicon, SpeciesSheet } from './screens/lexicon';
+import {
+  LocationMap,
+  ObservationForm,
+  ObservationList,
+  ObservationOptions,
+  SpeciesPicker,
+} from './screens/observation';
+
+/** The browser tests' driver: the phone, one object per screen, and the atlas stand-in. */
+
+export { expect } from '@playwright/test';
+export * from './atlas';
+export * from './phone';
+export * from './screens/finder';
+export * from './screens/home';
+export * from './screens/lexicon';
+export * from './screens/observation';
+
+export interface Screens {
+  phone: Phone;
+  home: Home;
+  login: Login;
+  finder: Finder;
+  lexicon: Lexicon;
+  sheet: SpeciesSheet;
+  form: ObservationForm;
+  picker: SpeciesPicker;
+  options: ObservationOptions;
+  list: ObservationList;
+  map: LocationMap;
+}
+
+/** Playwright's test with the phone and its screens as fixtures. */
+export const test = base.extend<Screens>({
+  phone: async ({ page }, use) => use(new Phone(page)),
+  home: async ({ phone }, use) => use(new Home(phone)),
+  login: async ({ phone }, use) => use(new Login(phone)),
+  finder: async ({ phone }, use) => use(new Finder(phone)),
+  lexicon: async ({ phone }, use) => use(new Lexicon(phone)),
+  sheet: async ({ phone }, use) => use(new SpeciesSheet(phone)),
+  form: async ({ phone }, use) => use(new ObservationForm(phone)),
+  picker: async ({ phone }, use) => use(new SpeciesPicker(phone)),
+  options: async ({ phone }, use) => use(new ObservationOptions(phone)),
+  list: async ({ phone }, use) => use(new ObservationList(phone)),
+  map: async ({ phone }, use) => use(new LocationMap(phone)),
+});

@@ -6,7 +6,7 @@ import { join, relative, resolve } from 'node:path';
 import { startAppServer } from '../servers/app/app-server';
 import { loadSettings } from '../tools/settings';
 import { Stack, startStack } from '../tools/stack';
-import { appUrl, readStore, tokenExpiringIn } from './driver';
+import { appUrl, readStore, tokenExpiringIn, writeStore } from './driver';
 
 // Every test runs its own servers: a fresh origin gets a fresh service worker, and stopping the
 // servers takes the network away for real, beside the browser's offline switch.
@@ -56,24 +56,7 @@ async function install(
   values: Record<string, unknown> = {},
 ): Promise<void> {
   await page.goto(new URL('home', base).href);
-  await page.evaluate(
-    async (entries) => {
-      const db = await new Promise<IDBDatabase>((done, fail) => {
-        const request = indexedDB.open('madarhatarozo', 1);
-        request.onupgradeneeded = () => request.result.createObjectStore('kv');
-        request.onsuccess = () => done(request.result);
-        request.onerror = () => fail(request.error);
-      });
-      await new Promise<void>((done, fail) => {
-        const tx = db.transaction('kv', 'readwrite');
-        for (const [key, value] of Object.entries(entries)) tx.objectStore('kv').put(value, key);
-        tx.oncomplete = () => done();
-        tx.onerror = () => fail(tx.error);
-      });
-      db.close();
-    },
-    { jwt: tokenExpiringIn(24 * 3600), ...values },
-  );
+  await writeStore(page, { jwt: tokenExpiringIn(24 * 3600), ...values });
   await expect(toast(page, READY)).toBeVisible({ timeout: 120_000 });
   expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 }

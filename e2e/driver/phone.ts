@@ -176,8 +176,8 @@ export interface HeldReplies {
   count: () => number;
 }
 
-/** Replies held back until `release()`. */
-export async function holdReplies(page: Page, url: string): Promise<HeldReplies> {
+/** Replies held back until `release()`; then the server's, or the given body when there is one. */
+export async function holdReplies(page: Page, url: string, body?: string): Promise<HeldReplies> {
   let release!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));
   let seenOne!: () => void;
@@ -187,7 +187,8 @@ export async function holdReplies(page: Page, url: string): Promise<HeldReplies>
     count += 1;
     seenOne();
     await held;
-    await route.continue();
+    if (body === undefined) await route.continue();
+    else await route.fulfill({ contentType: 'application/json', body });
   });
   return { seen, release, count: () => count };
 }
@@ -340,8 +341,8 @@ export class Phone {
     return nextEvent(this.page, name);
   }
 
-  holdReplies(url: string): Promise<HeldReplies> {
-    return holdReplies(this.page, url);
+  holdReplies(url: string, body?: string): Promise<HeldReplies> {
+    return holdReplies(this.page, url, body);
   }
 
   watchScreens(): Promise<void> {

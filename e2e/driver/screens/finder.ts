@@ -62,12 +62,17 @@ export class Finder {
     return this.card('color').locator('ion-card-title');
   }
 
-  /** From a fresh start on home: opens the screen and waits until it takes touches. */
-  async openFromHome(total: number): Promise<void> {
+  /**
+   * From a fresh start on home: opens the screen and waits until it takes touches, showing
+   * `total` species when given.
+   */
+  async openFromHome(total?: number): Promise<void> {
     await this.phone.open();
     await this.phone.watchScreens();
     await this.phone.page.locator('[data-tile="ez-mi-lehet"]').click();
-    await expect(this.resultButton).toHaveText(`${total} Találat`);
+    await expect(this.resultButton).toHaveText(
+      total === undefined ? /\d+ Találat/ : `${total} Találat`,
+    );
     // touches reach the screen once its entering transition is over
     await expect.poll(() => this.phone.screenEvents('ionViewDidEnter:app-ez-mi-lehet')).toBe(1);
     for (const key of ['shape', 'color', 'habitat'] as const) {
@@ -80,6 +85,22 @@ export class Finder {
 
   swipe(key: Feature, steps: number): Promise<void> {
     return swipeCarousel(this.phone, this.carousel(key), steps);
+  }
+
+  /** One finger drag of `slides` slide widths; positive goes to the options on the left. */
+  async drag(key: Feature, slides: number): Promise<void> {
+    const el = this.carousel(key);
+    const width = await el.evaluate((c: any) => c.swiper.slidesSizesGrid[c.swiper.activeIndex]);
+    const box = (await el.boundingBox())!;
+    const y = box.y + box.height / 2;
+    const distance = slides * width + Math.sign(slides) * 30;
+    const from = box.x + box.width / 2 - distance / 2;
+    await this.phone.swipe({ x: from, y }, { x: from + distance, y }, 10 * Math.abs(slides));
+  }
+
+  /** The index of the centred slide among the carousel's options. */
+  realIndex(key: Feature): Promise<number> {
+    return this.carousel(key).evaluate((c: any) => c.swiper.realIndex);
   }
 
   settle(key: Feature): Promise<void> {

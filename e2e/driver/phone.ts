@@ -278,6 +278,12 @@ export async function slideOpen(page: Page, row: Locator): Promise<void> {
   await swipe(page, { x: box.x + 30, y }, { x: box.x + 260, y });
 }
 
+/**
+ * How a control is pressed: a mouse click, Playwright's touchscreen tap, or a real finger's
+ * touch events (through the DevTools protocol).
+ */
+export type Press = 'click' | 'tap' | 'touch';
+
 // ---- the phone as the screens and tests use it ----
 
 export class Phone {
@@ -322,6 +328,12 @@ export class Phone {
 
   swipe(from: Point, to: Point, steps?: number): Promise<void> {
     return swipe(this.page, from, to, steps);
+  }
+
+  async press(target: Locator, how: Press = 'click'): Promise<void> {
+    if (how === 'click') await target.click();
+    else if (how === 'tap') await target.tap();
+    else await this.tap(target);
   }
 
   /** Real touch taps on the element, `times` in quick succession. */

@@ -1,5 +1,5 @@
 import { Locator, expect } from '@playwright/test';
-import { Phone } from '../phone';
+import { Phone, type Press } from '../phone';
 
 /** The observation form and the dialogs and pages it opens. */
 
@@ -133,6 +133,15 @@ export class ObservationForm {
     await expect(this.speciesCard).toContainText(name);
   }
 
+  /** Taps the species card, searches the code and taps its row (Playwright's touchscreen). */
+  async tapSpeciesByCode(code: string): Promise<void> {
+    await this.speciesCard.tap();
+    const picker = new SpeciesPicker(this.phone);
+    await picker.search(code.toLowerCase());
+    await picker.root.locator(`ion-item[data-huring="${code}"]`).tap();
+    await expect(picker.root).toHaveCount(0);
+  }
+
   /** Goes to the map from the position card and saves the device's position without moving. */
   async placeOnMapAt(device: LatLng): Promise<void> {
     const arrived = this.phone.page.waitForRequest(tileOf(device, CLOSE_UP));
@@ -142,8 +151,8 @@ export class ObservationForm {
     await map.save();
   }
 
-  async openOptions(): Promise<ObservationOptions> {
-    await this.button('Opciók').click();
+  async openOptions(press: Press = 'click'): Promise<ObservationOptions> {
+    await this.phone.press(this.button('Opciók'), press);
     const options = new ObservationOptions(this.phone);
     await expect(options.title).toHaveText('Opciók');
     return options;
@@ -157,8 +166,8 @@ export class ObservationForm {
     await options.save();
   }
 
-  async openList(): Promise<ObservationList> {
-    await this.listButton.click();
+  async openList(press: Press = 'click'): Promise<ObservationList> {
+    await this.phone.press(this.listButton, press);
     const list = new ObservationList(this.phone);
     await list.shown();
     return list;
@@ -251,21 +260,27 @@ export class ObservationOptions {
     return this.phone.page.locator('ion-alert.nesting-alert').getByRole('radio');
   }
 
-  async chooseBreedingCode(label: string): Promise<void> {
-    await this.breedingCode.click();
+  /** The doubt about a breeding code out of season. */
+  get warning(): Locator {
+    return this.root.getByRole('status');
+  }
+
+  /** Chooses the code by its label (or a pattern of it) and confirms with "Kész". */
+  async chooseBreedingCode(label: string | RegExp, press: Press = 'click'): Promise<void> {
+    await this.phone.press(this.breedingCode, press);
     const alert = this.phone.page.locator('ion-alert.nesting-alert');
-    await alert.getByRole('radio', { name: label }).click();
-    await alert.getByRole('button', { name: 'Kész' }).click();
+    await this.phone.press(alert.getByRole('radio', { name: label }), press);
+    await this.phone.press(alert.getByRole('button', { name: 'Kész' }), press);
     await expect(alert).toHaveCount(0);
   }
 
-  async save(): Promise<void> {
-    await this.saveButton.click();
+  async save(press: Press = 'click'): Promise<void> {
+    await this.phone.press(this.saveButton, press);
     await expect(this.root).toHaveCount(0);
   }
 
-  async close(): Promise<void> {
-    await this.root.getByRole('button', { name: 'Bezárás' }).click();
+  async close(press: Press = 'click'): Promise<void> {
+    await this.phone.press(this.root.getByRole('button', { name: 'Bezárás' }), press);
     await expect(this.root).toHaveCount(0);
   }
 }
@@ -289,6 +304,13 @@ export class ObservationList {
   }
   get headings(): Locator {
     return this.root.locator('ion-list-header');
+  }
+  get uploadAllButton(): Locator {
+    return this.root.locator('.upload-all ion-button');
+  }
+  /** What the last "upload all" came to. */
+  get uploadOutcome(): Locator {
+    return this.root.locator('.upload-all [role="status"]');
   }
   /** The list's message of a failure or an outcome. */
   get alert(): Locator {

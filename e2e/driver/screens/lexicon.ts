@@ -18,6 +18,17 @@ export class Lexicon {
   card(id: number): Locator {
     return this.root.locator(`button.species[data-id="${id}"]`);
   }
+  /** The cards ticked as species of the life list. */
+  get tickedCards(): Locator {
+    return this.cards.filter({ has: this.phone.page.getByRole('img', { name: 'Látott faj' }) });
+  }
+  /** The chip that narrows the lexicon to the life list. */
+  get seenChip(): Locator {
+    return this.root.locator('button.chip');
+  }
+  get lifeCount(): Locator {
+    return this.root.locator('.life-count');
+  }
   get divider(): Locator {
     return this.root.locator('.divider');
   }

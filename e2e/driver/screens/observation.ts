@@ -142,6 +142,11 @@ export class ObservationForm {
     await expect(picker.root).toHaveCount(0);
   }
 
+  /** The header's back arrow (its name is not exposed to the accessibility tree). */
+  get backArrow(): Locator {
+    return this.root.locator('ion-header ion-buttons[slot="start"] ion-button');
+  }
+
   /** Goes to the map from the position card and saves the device's position without moving. */
   async placeOnMapAt(device: LatLng): Promise<void> {
     const arrived = this.phone.page.waitForRequest(tileOf(device, CLOSE_UP));
@@ -317,14 +322,26 @@ export class ObservationList {
     return this.root.getByRole('alert');
   }
 
+  /** The scrolled part of a long list (only the rows near it are drawn). */
+  get viewport(): Locator {
+    return this.root.locator('cdk-virtual-scroll-viewport');
+  }
+
+  /** Scrolls a long list to a fraction of its height (0 top, 1 bottom). */
+  async scrollTo(fraction: number): Promise<void> {
+    await this.viewport.evaluate((el, f) => {
+      el.scrollTop = (el.scrollHeight - el.clientHeight) * f;
+    }, fraction);
+  }
+
   /** Waits until the list is open and its server part has loaded. */
   async shown(): Promise<void> {
     await expect(this.root.locator('ion-title')).toHaveText('Opciók');
     await expect(this.phone.loading).toHaveCount(0);
   }
 
-  async close(): Promise<void> {
-    await this.root.getByRole('button', { name: 'Bezárás' }).click();
+  async close(press: Press = 'click'): Promise<void> {
+    await this.phone.press(this.root.getByRole('button', { name: 'Bezárás' }), press);
     await expect(this.root).toHaveCount(0);
   }
 

@@ -1,7 +1,7 @@
 import { test as base } from '@playwright/test';
 import { Phone } from './phone';
 import { Finder } from './screens/finder';
-import { Home, Login } from './screens/home';
+import { Home, Info, Login } from './screens/home';
 import { Lexicon, SpeciesSheet } from './screens/lexicon';
 import {
   LocationMap,
@@ -24,6 +24,7 @@ export * from './screens/observation';
 export interface Screens {
   phone: Phone;
   home: Home;
+  info: Info;
   login: Login;
   finder: Finder;
   lexicon: Lexicon;
@@ -39,6 +40,7 @@ export interface Screens {
 export const test = base.extend<Screens>({
   phone: async ({ page }, use) => use(new Phone(page)),
   home: async ({ phone }, use) => use(new Home(phone)),
+  info: async ({ phone }, use) => use(new Info(phone)),
   login: async ({ phone }, use) => use(new Login(phone)),
   finder: async ({ phone }, use) => use(new Finder(phone)),
   lexicon: async ({ phone }, use) => use(new Lexicon(phone)),

@@ -23,6 +23,38 @@ export class Home {
   }
 }
 
+/** The info screen ("Impresszum") with the login, the logout and the farmer mode. */
+export class Info {
+  readonly root: Locator;
+
+  constructor(readonly phone: Phone) {
+    this.root = phone.page.locator('app-info');
+  }
+
+  get farmerToggle(): Locator {
+    return this.root.locator('ion-toggle');
+  }
+  get farmerHelp(): Locator {
+    return this.phone.page.getByRole('button', { name: 'Mi a mezei gazdálkodó mód?' });
+  }
+
+  /** Opens the app at home and goes to the info screen. */
+  async openFromHome(): Promise<void> {
+    await this.phone.open();
+    await this.phone.page.getByRole('button', { name: 'Információk és beállítások' }).click();
+    await expect(this.root.locator('ion-title')).toHaveText('Impresszum');
+  }
+
+  async goToLogin(): Promise<Login> {
+    await this.root.getByRole('button', { name: 'Bejelentkezés' }).click();
+    return new Login(this.phone);
+  }
+
+  async logOut(): Promise<void> {
+    await this.root.getByRole('button', { name: 'Kijelentkezés' }).click();
+  }
+}
+
 export class Login {
   readonly root: Locator;
 
@@ -47,6 +79,20 @@ export class Login {
   async fill(username: string, password: string): Promise<void> {
     await this.username.fill(username);
     await this.password.fill(password);
+  }
+
+  /** Fills in the fields and presses "Belépés", which stays off until both are filled. */
+  async logIn(username: string, password: string): Promise<void> {
+    await expect(this.button).toBeDisabled();
+    await this.username.fill(username);
+    await expect(this.button).toBeDisabled();
+    await this.password.fill(password);
+    await this.button.click();
+  }
+
+  /** The reason the atlas gave for a failed login. */
+  get reason(): Locator {
+    return this.root.getByRole('alert');
   }
 
   /** Opens the login page and logs in with the demo account; the form follows. */

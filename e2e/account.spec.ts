@@ -41,12 +41,7 @@ test.describe('account', () => {
     await expect(login.reason).toHaveText('Nincs ilyen felhasználó a rendszerben!');
   });
 
-  test('logout from the info screen makes home the new root', async ({
-    page,
-    phone,
-    home,
-    info,
-  }) => {
+  test('logout from the info screen makes home the new root', async ({ phone, home, info }) => {
     const { username, password } = demoUser();
     await logIn(info, username, password);
     await expect(phone.toast()).toHaveText('Sikeres bejelentkezés');
@@ -55,7 +50,7 @@ test.describe('account', () => {
     await expect(phone.toast().last()).toHaveText('Sikeres kijelentkezés');
     await expect(home.root).toBeVisible();
     await expect(home.tile('observation')).toHaveCount(0);
-    await expect(page.locator('app-home ion-back-button')).toHaveCount(0);
+    await expect(home.root.locator('ion-back-button')).toHaveCount(0);
     await phone.back();
     await expect(info.root).toHaveCount(0);
     expect(await phone.read('jwt')).toBeNull();
@@ -65,14 +60,14 @@ test.describe('account', () => {
 test.describe('farmer mode', () => {
   test('the switch is kept across a reload', async ({ page, phone, info }) => {
     await info.openFromHome();
-    const toggle = page.locator('app-info ion-toggle');
+    const toggle = info.farmerToggle;
     await expect(toggle).not.toHaveClass(/toggle-checked/);
     await toggle.click();
     await expect(toggle).toHaveClass(/toggle-checked/);
     await expect.poll(() => phone.read('gazdalkodo')).toBe(true);
     await page.reload();
-    await expect(page.locator('app-info ion-toggle')).toHaveClass(/toggle-checked/);
-    await page.locator('app-info ion-toggle').click();
+    await expect(info.farmerToggle).toHaveClass(/toggle-checked/);
+    await info.farmerToggle.click();
     await expect.poll(() => phone.read('gazdalkodo')).toBe(false);
   });
 

@@ -126,6 +126,13 @@ export class SpeciesSheet {
   get status(): Locator {
     return this.root.locator('.status');
   }
+  /** The buttons of the species that look alike. */
+  get lookAlikes(): Locator {
+    return this.root.locator('.look-alikes button');
+  }
+  get closeButton(): Locator {
+    return this.root.getByRole('button', { name: 'Bezárás' });
+  }
   get recordings(): Locator {
     return this.root.locator('.sounds ion-button');
   }

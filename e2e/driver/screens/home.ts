@@ -21,6 +21,10 @@ export class Home {
   async openTile(name: TileName): Promise<void> {
     await this.tile(name).click();
   }
+
+  async openInfo(): Promise<void> {
+    await this.phone.page.getByRole('button', { name: 'Információk és beállítások' }).click();
+  }
 }
 
 /** The info screen ("Impresszum") with the login, the logout and the farmer mode. */
@@ -41,7 +45,7 @@ export class Info {
   /** Opens the app at home and goes to the info screen. */
   async openFromHome(): Promise<void> {
     await this.phone.open();
-    await this.phone.page.getByRole('button', { name: 'Információk és beállítások' }).click();
+    await new Home(this.phone).openInfo();
     await expect(this.root.locator('ion-title')).toHaveText('Impresszum');
   }
 

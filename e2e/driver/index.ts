@@ -3,6 +3,7 @@ import { Phone } from './phone';
 import { Finder } from './screens/finder';
 import { Home, Info, Login } from './screens/home';
 import { Lexicon, SpeciesSheet } from './screens/lexicon';
+import { Quiz } from './screens/quiz';
 import {
   LocationMap,
   ObservationForm,
@@ -20,6 +21,7 @@ export * from './screens/finder';
 export * from './screens/home';
 export * from './screens/lexicon';
 export * from './screens/observation';
+export * from './screens/quiz';
 
 export interface Screens {
   phone: Phone;
@@ -29,6 +31,7 @@ export interface Screens {
   finder: Finder;
   lexicon: Lexicon;
   sheet: SpeciesSheet;
+  quiz: Quiz;
   form: ObservationForm;
   picker: SpeciesPicker;
   options: ObservationOptions;
@@ -45,6 +48,7 @@ export const test = base.extend<Screens>({
   finder: async ({ phone }, use) => use(new Finder(phone)),
   lexicon: async ({ phone }, use) => use(new Lexicon(phone)),
   sheet: async ({ phone }, use) => use(new SpeciesSheet(phone)),
+  quiz: async ({ phone }, use) => use(new Quiz(phone)),
   form: async ({ phone }, use) => use(new ObservationForm(phone)),
   picker: async ({ phone }, use) => use(new SpeciesPicker(phone)),
   options: async ({ phone }, use) => use(new ObservationOptions(phone)),

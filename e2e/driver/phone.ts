@@ -151,6 +151,31 @@ export async function screenEvents(page: Page, event: string): Promise<number> {
   );
 }
 
+/** From the next page load on, notes every play and pause of the audio elements. */
+export async function watchAudio(
+  page: Page,
+): Promise<{ log: () => Promise<string>; plays: () => Promise<number> }> {
+  await page.addInitScript(() => {
+    const log: string[] = [];
+    (window as unknown as { __audio: string[] }).__audio = log;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      log.push('play');
+      return play.call(this);
+    };
+    const pause = HTMLMediaElement.prototype.pause;
+    HTMLMediaElement.prototype.pause = function (this: HTMLMediaElement) {
+      log.push('pause');
+      pause.call(this);
+    };
+  });
+  const entries = () => page.evaluate(() => (window as unknown as { __audio: string[] }).__audio);
+  return {
+    log: async () => (await entries()).join(','),
+    plays: async () => (await entries()).filter((e) => e === 'play').length,
+  };
+}
+
 /** Counts the dialogs presented and dismissed from now on. */
 export async function watchDialogs(
   page: Page,
@@ -363,6 +388,10 @@ export class Phone {
 
   screenEvents(event: string): Promise<number> {
     return screenEvents(this.page, event);
+  }
+
+  watchAudio(): Promise<{ log: () => Promise<string>; plays: () => Promise<number> }> {
+    return watchAudio(this.page);
   }
 
   watchExit(): Promise<() => Promise<boolean>> {

@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
 import jpeg from 'jpeg-js';
-import { appUrl, expect, test } from './driver';
-import { lowContrastTexts } from './contrast';
+import { appUrl, expect, lowContrastTexts, test } from './driver';
 
 interface Species {
   id: number;

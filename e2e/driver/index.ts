@@ -16,7 +16,9 @@ import {
 
 export { expect } from '@playwright/test';
 export * from './atlas';
+export * from './contrast';
 export * from './phone';
+export * from './screen-audit';
 export * from './screens/finder';
 export * from './screens/home';
 export * from './screens/lexicon';

@@ -110,17 +110,27 @@ export async function watchExit(page: Page): Promise<() => Promise<boolean>> {
 
 /**
  * Starts listening for the document's next `name` event (an overlay's will/did present or
- * dismiss); the function returned resolves as soon as it has happened.
+ * dismiss), of the element `tag` when given; the function returned resolves as soon as it has
+ * happened.
  */
-export async function nextEvent(page: Page, name: string): Promise<() => Promise<void>> {
-  const key = `__next_${name}`;
+export async function nextEvent(
+  page: Page,
+  name: string,
+  tag?: string,
+): Promise<() => Promise<void>> {
+  const key = `__next_${name}_${tag ?? ''}`;
   await page.evaluate(
-    ([event, slot]) => {
-      (window as unknown as Record<string, Promise<void>>)[slot] = new Promise<void>((done) =>
-        document.addEventListener(event, () => done(), { once: true, capture: true }),
-      );
+    ([event, slot, element]) => {
+      (window as unknown as Record<string, Promise<void>>)[slot] = new Promise<void>((done) => {
+        const seen = (e: Event): void => {
+          if (element && (e.target as Element).tagName.toLowerCase() !== element) return;
+          document.removeEventListener(event, seen, { capture: true });
+          done();
+        };
+        document.addEventListener(event, seen, { capture: true });
+      });
     },
-    [name, key],
+    [name, key, tag ?? ''],
   );
   return () =>
     page.evaluate((slot) => (window as unknown as Record<string, Promise<void>>)[slot], key);
@@ -374,8 +384,8 @@ export class Phone {
     return slideOpen(this.page, row);
   }
 
-  nextEvent(name: string): Promise<() => Promise<void>> {
-    return nextEvent(this.page, name);
+  nextEvent(name: string, tag?: string): Promise<() => Promise<void>> {
+    return nextEvent(this.page, name, tag);
   }
 
   holdReplies(url: string, body?: string): Promise<HeldReplies> {

@@ -76,12 +76,13 @@ export class Lexicon {
     await expect(this.cards).toHaveCount(count);
   }
 
-  /** Finds the species by its name and opens its sheet (needs the screens watched). */
+  /** Finds the species by its name and opens its sheet, once it has finished appearing. */
   async openSpecies(species: { id: number; name: string }): Promise<SpeciesSheet> {
+    await expect(this.cards.first()).toBeVisible();
     await this.search(species.name);
-    const presented = await this.phone.screenEvents('ionModalDidPresent');
+    const presented = await this.phone.nextEvent('ionModalDidPresent');
     await this.card(species.id).click();
-    await expect.poll(() => this.phone.screenEvents('ionModalDidPresent')).toBe(presented + 1);
+    await presented();
     const sheet = new SpeciesSheet(this.phone);
     await expect(sheet.title).toHaveText(species.name);
     return sheet;
@@ -146,11 +147,11 @@ export class SpeciesSheet {
     return swipeCarousel(this.phone, this.stage, steps);
   }
 
-  /** Closes the sheet with its button (needs the screens watched). */
+  /** Closes the sheet with its button, once it has finished leaving. */
   async close(): Promise<void> {
-    const dismissed = await this.phone.screenEvents('ionModalDidDismiss');
-    await this.root.getByRole('button', { name: 'Bezárás' }).click();
-    await expect.poll(() => this.phone.screenEvents('ionModalDidDismiss')).toBe(dismissed + 1);
+    const dismissed = await this.phone.nextEvent('ionModalDidDismiss');
+    await this.closeButton.click();
+    await dismissed();
     await expect(this.root).toHaveCount(0);
   }
 }

@@ -1,5 +1,5 @@
 import type { Locator } from '@playwright/test';
-import { type Feature, appUrl, expect, test } from './driver';
+import { type Feature, expect, test, servedData } from './driver';
 
 interface Ref {
   app_id?: number;
@@ -41,7 +41,7 @@ interface Db {
 let db: Db;
 
 test.beforeAll(async () => {
-  db = (await (await fetch(appUrl('assets/database/birds.json'))).json()) as Db;
+  db = await servedData<Db>('birds.json');
 });
 
 // ---- the data, read independently of the app's code ----

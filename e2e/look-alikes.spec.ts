@@ -1,12 +1,12 @@
 import { QuizGame } from '../src/app/game/quiz-game';
 import { rankLookAlikes } from '../src/app/lexikon/entity/look-alike-rank';
 import type { SpeciesDatabase, SpeciesRecord } from '../src/app/services/species-model';
-import { type SpeciesSheet, appUrl, expect, test } from './driver';
+import { type SpeciesSheet, expect, test, servedData } from './driver';
 
 let db: SpeciesDatabase;
 
 test.beforeAll(async () => {
-  db = (await (await fetch(appUrl('assets/database/birds.json'))).json()) as SpeciesDatabase;
+  db = await servedData<SpeciesDatabase>('birds.json');
 });
 
 /** The three look-alikes of a species, ranked as the quiz ranks it, commoner first on ties. */

@@ -3,7 +3,6 @@ import {
   ObservationForm,
   ObservationList,
   Phone,
-  appUrl,
   callsTo,
   expect,
   expiredToken,
@@ -12,10 +11,10 @@ import {
   insertServerObservation,
   recordAtlas,
   serverList,
+  servedData,
   test,
   type LatLng,
 } from './driver';
-import type { Page } from '@playwright/test';
 
 // ---------------------------------------------------------------------------------------------
 // Fixtures
@@ -50,16 +49,11 @@ const ready = (fields: object = {}): object =>
 // ---------------------------------------------------------------------------------------------
 // The app's data files, as served
 
-async function huringList(page: Page): Promise<Entry[]> {
-  const reply = await page.request.get(appUrl('/assets/database/hurings.json'));
-  return (await reply.json()) as Entry[];
-}
-
 /** How the app shows an entry of the list: its bold line and its picture. */
-async function shownEntry(page: Page, code: string): Promise<{ line: string; image: string }> {
-  const db = (await (await page.request.get(appUrl('/assets/database/birds.json'))).json()) as {
+async function shownEntry(code: string): Promise<{ line: string; image: string }> {
+  const db = await servedData<{
     species: { huring: string; name_scientific: string; images: { small?: { url: string }[] } }[];
-  };
+  }>('birds.json');
   const species = db.species.find((s) => s.huring === code);
   const small = species?.images.small?.[0]?.url;
   return {
@@ -69,8 +63,8 @@ async function shownEntry(page: Page, code: string): Promise<{ line: string; ima
 }
 
 /** The bold line of an entry: its code, and "- " with the species' scientific name if any. */
-async function codeLine(page: Page, code: string): Promise<string> {
-  return (await shownEntry(page, code)).line;
+async function codeLine(code: string): Promise<string> {
+  return (await shownEntry(code)).line;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -120,7 +114,7 @@ test.describe('observation road', () => {
     await expect(savedRow).toHaveCount(1);
     expect(await list.lines(savedRow)).toEqual([
       'Apácalúd',
-      await codeLine(page, 'BRALEU'),
+      await codeLine('BRALEU'),
       '2024-05-03 14:30',
       `${Number(position.lat.toFixed(6))}, ${Number(position.lng.toFixed(6))}`,
       `B6, 3, ${note}`,
@@ -596,16 +590,16 @@ test.describe('saving for later', () => {
 });
 
 test.describe('species picker', () => {
-  test('opens with the first 30 entries in file order', async ({ page, form, picker }) => {
-    const all = await huringList(page);
+  test('opens with the first 30 entries in file order', async ({ form, picker }) => {
+    const all = await servedData<Entry[]>('hurings.json');
     await form.open({ jwt: 'x.y.z' });
     await form.openPicker();
     await expect(picker.rows).toHaveCount(30);
     expect(await picker.codes()).toEqual(all.slice(0, 30).map((e) => e.huring));
   });
 
-  test('searches names without accents and codes in lower case', async ({ page, form, picker }) => {
-    const all = await huringList(page);
+  test('searches names without accents and codes in lower case', async ({ form, picker }) => {
+    const all = await servedData<Entry[]>('hurings.json');
     await form.open({ jwt: 'x.y.z' });
     await form.openPicker();
 
@@ -619,7 +613,7 @@ test.describe('species picker', () => {
     await picker.search('braleu');
     await expect.poll(() => picker.codes()).toEqual(['BRALEU']);
     await expect(picker.rows.first().locator('h2')).toHaveText('Apácalúd');
-    await expect(picker.rows.first().locator('p')).toHaveText(await codeLine(page, 'BRALEU'));
+    await expect(picker.rows.first().locator('p')).toHaveText(await codeLine('BRALEU'));
 
     await picker.search('BRA LEU');
     await expect.poll(() => picker.codes()).not.toContain('BRALEU');
@@ -632,11 +626,10 @@ test.describe('species picker', () => {
   });
 
   test('after clearing, 20 rows that grow by five while scrolling; a search keeps its matches', async ({
-    page,
     form,
     picker,
   }) => {
-    const all = await huringList(page);
+    const all = await servedData<Entry[]>('hurings.json');
     await form.open({ jwt: 'x.y.z' });
     await form.openPicker();
 
@@ -654,17 +647,16 @@ test.describe('species picker', () => {
   });
 
   test('an entry without a species shows the bird and no scientific name; close changes nothing', async ({
-    page,
     form,
     picker,
   }) => {
-    const all = await huringList(page);
+    const all = await servedData<Entry[]>('hurings.json');
     await form.open({ jwt: 'x.y.z' });
     await form.openPicker();
     const first = all[0];
     const row = picker.rows.first();
-    await expect(row.locator('p')).toHaveText(await codeLine(page, first.huring));
-    if ((await codeLine(page, first.huring)) === first.huring) {
+    await expect(row.locator('p')).toHaveText(await codeLine(first.huring));
+    if ((await codeLine(first.huring)) === first.huring) {
       await expect(row.locator('img')).toHaveAttribute('src', 'assets/img/icon-bird.svg');
     }
     await picker.root.getByRole('button', { name: 'Bezárás' }).click();
@@ -679,7 +671,7 @@ test.describe('species picker', () => {
     await expect.poll(async () => (await form.draft())?.['huring']).toMatchObject({ ...GOOSE });
     // With its species record, when the database has one, so the picture survives a restart.
     const stored = (await form.draft())['huring'] as Entry & { entity?: { huring: string } };
-    const shown = await shownEntry(page, 'BRALEU');
+    const shown = await shownEntry('BRALEU');
     expect(stored.entity?.huring).toBe(shown.line === 'BRALEU' ? undefined : 'BRALEU');
     await page.reload();
     await expect(form.speciesCard).toContainText('Apácalúd');
@@ -818,7 +810,6 @@ test.describe('observation list', () => {
   });
 
   test('server rows: as received, without empty fields; an unknown code shows the code and the bird', async ({
-    page,
     form,
     list,
   }) => {
@@ -836,7 +827,7 @@ test.describe('observation list', () => {
     await expect(rows).toHaveCount(2);
     expect(await list.lines(rows.nth(0))).toEqual([
       'Apácalúd',
-      await codeLine(page, 'BRALEU'),
+      await codeLine('BRALEU'),
       '2021-05-03 14:30',
       '47.1234567, 19.5',
       'A2',

@@ -1,4 +1,4 @@
-import { type Quiz, appUrl, expect, test } from './driver';
+import { type Quiz, expect, test, servedData } from './driver';
 
 interface Species {
   id: number;
@@ -7,10 +7,8 @@ interface Species {
 
 let names: Map<number, string>;
 
-test.beforeAll(async ({ request }) => {
-  const db = (await (await request.get(appUrl('/assets/database/birds.json'))).json()) as {
-    species: Species[];
-  };
+test.beforeAll(async () => {
+  const db = await servedData<{ species: Species[] }>('birds.json');
   names = new Map(db.species.map((s) => [s.id, s.name]));
 });
 

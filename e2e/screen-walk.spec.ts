@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { type Lexicon, appUrl, checkScreen, demoUser, expect, settled, test } from './driver';
+import { type Lexicon, checkScreen, demoUser, expect, settled, test, servedData } from './driver';
 
 /**
  * Every screen and dialog, as a screen reader and a finger meet them, on a small and a common
@@ -102,9 +102,7 @@ for (const size of PHONES) {
     });
 
     test('quiz: question, wrong answers, the end', async ({ page, phone, quiz }) => {
-      const db = (await (await page.request.get(appUrl('/assets/database/birds.json'))).json()) as {
-        species: { id: number; name: string }[];
-      };
+      const db = await servedData<{ species: { id: number; name: string }[] }>('birds.json');
       await phone.open('/game');
       const answers = quiz.answers;
       for (const left of [3, 2, 1]) {

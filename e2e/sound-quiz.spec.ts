@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { type Quiz, appUrl, expect, test } from './driver';
+import { type Quiz, expect, test, servedData } from './driver';
 
 interface Species {
   id: number;
@@ -11,12 +11,8 @@ interface Species {
 
 let db: Species[];
 
-test.beforeAll(async ({ request }) => {
-  db = (
-    (await (await request.get(appUrl('/assets/database/birds.json'))).json()) as {
-      species: Species[];
-    }
-  ).species;
+test.beforeAll(async () => {
+  db = (await servedData<{ species: Species[] }>('birds.json')).species;
 });
 
 /** The species whose picture the overlay reveals. */

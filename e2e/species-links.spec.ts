@@ -1,5 +1,5 @@
 import type { Locator } from '@playwright/test';
-import { type Lexicon, SpeciesSheet, appUrl, expect, middleOf, test } from './driver';
+import { type Lexicon, SpeciesSheet, expect, middleOf, test, servedData } from './driver';
 
 interface Species {
   id: number;
@@ -10,9 +10,7 @@ interface Species {
 let species: Species[];
 
 test.beforeAll(async () => {
-  const db = (await (await fetch(appUrl('assets/database/birds.json'))).json()) as {
-    species: Species[];
-  };
+  const db = await servedData<{ species: Species[] }>('birds.json');
   species = db.species;
 });
 

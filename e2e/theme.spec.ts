@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import jpeg from 'jpeg-js';
-import { appUrl, expect, lowContrastTexts, test } from './driver';
+import { expect, lowContrastTexts, test, servedData } from './driver';
 
 interface Species {
   id: number;
@@ -13,9 +13,7 @@ interface Species {
 let db: Species[];
 
 test.beforeAll(async () => {
-  db = (
-    (await (await fetch(appUrl('assets/database/birds.json'))).json()) as { species: Species[] }
-  ).species;
+  db = (await servedData<{ species: Species[] }>('birds.json')).species;
 });
 
 const entry = (s: Species): object => ({

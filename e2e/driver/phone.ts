@@ -24,6 +24,11 @@ export function tokenExpiringIn(seconds: number): string {
   return `${enc({ alg: 'HS256', typ: 'JWT' })}.${enc({ name: 'demo', exp })}.c2ln`;
 }
 
+/** A data file of the app (assets/database/...) as the app server serves it. */
+export async function servedData<T>(file: string): Promise<T> {
+  return (await (await fetch(appUrl(`assets/database/${file}`))).json()) as T;
+}
+
 /** Opens the app at a path and waits for the screen's content. */
 export async function openApp(page: Page, path = '/home'): Promise<void> {
   await page.goto(appUrl(path));

@@ -12,7 +12,20 @@ import {
   SpeciesPicker,
 } from './screens/observation';
 
-/** The browser tests' driver: the phone, one object per screen, and the atlas stand-in. */
+/**
+ * The browser tests' driver: the phone, one object per screen, and the atlas stand-in.
+ *
+ * A spec imports `test` and `expect` from here and asks for the screens it uses as fixtures:
+ *
+ *   test('…', async ({ phone, form, list }) => {
+ *     await form.open({ jwt: 'x.y.z', observations: [saved] });
+ *     await form.openList();
+ *     await list.delete(list.rows('local').first());
+ *     await phone.answer('Biztos törli a mentett megfigyelést?', 'Igen');
+ *   });
+ *
+ * A second page gets its own objects: `new ObservationForm(new Phone(otherPage))`.
+ */
 
 export { expect } from '@playwright/test';
 export * from './atlas';

@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test';
-import { openApp } from './app';
+import { expect, test } from './driver';
 
 // Links in the species database's markup: only http, https and mailto addresses reach the page.
 
@@ -8,7 +7,12 @@ const LINKS =
   ' <a class="bad" href="data:text/html,<b>x</b>">adat</a>' +
   ' <a class="bad" href="vbscript:msgbox(1)">vb</a> <a class="bad" href="java\tscript:alert(1)">js</a>';
 
-test('descriptions and habitat names keep only http, https and mailto links', async ({ page }) => {
+test('descriptions and habitat names keep only http, https and mailto links', async ({
+  page,
+  home,
+  lexicon,
+  sheet,
+}) => {
   await page.route('**/assets/database/birds.json', async (route) => {
     const db = await (await route.fetch()).json();
     for (const species of db.species) species.description += LINKS;
@@ -17,12 +21,10 @@ test('descriptions and habitat names keep only http, https and mailto links', as
     }
     await route.fulfill({ json: db });
   });
-  await openApp(page, '/home');
-  await page.locator('[data-tile="lexikon"]').click();
-  const first = page.locator('app-lexikon button.species').first();
-  await first.click();
-  const sheet = page.locator('ion-modal app-entity');
-  const description = sheet.locator('ion-card.description');
+  await home.open();
+  await home.openTile('lexikon');
+  await lexicon.cards.first().click();
+  const description = sheet.root.locator('ion-card.description');
   await expect(description.locator('a')).toHaveCount(5);
   const hrefs = (where: typeof description) =>
     where.locator('a').evaluateAll((links) => links.map((a) => a.getAttribute('href')));
@@ -33,7 +35,7 @@ test('descriptions and habitat names keep only http, https and mailto links', as
     null,
     null,
   ]);
-  const habitats = sheet.locator('[data-feature="habitat"]');
+  const habitats = sheet.root.locator('[data-feature="habitat"]');
   await expect(habitats.locator('a').first()).toBeAttached();
   const shown = await hrefs(habitats);
   expect(shown.filter((h) => h !== null && !/^(https:|mailto:)/.test(h))).toEqual([]);

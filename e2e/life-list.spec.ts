@@ -1,88 +1,91 @@
-import { Locator, Page, expect, test } from '@playwright/test';
-import { openApp, seedStore } from './app';
-import { freshAccount, insertServerObservation } from './atlas';
-import { touchTap } from './touch';
+import type { Locator } from '@playwright/test';
+import {
+  type Home,
+  type Lexicon,
+  type ObservationForm,
+  expect,
+  freshAccount,
+  insertServerObservation,
+  test,
+} from './driver';
 
 const GOOSE = { huring: 'BRALEU', name: 'Apácalúd', name_scientific: 'Branta leucopsis' };
 const TIT = { huring: 'PARMAJ', name: 'Széncinege', name_scientific: 'Parus major' };
 const here = { lat: 47.5, lng: 19.04 };
 
-const form = (page: Page): Locator => page.locator('app-observation');
-const lexicon = (page: Page): Locator => page.locator('app-lexikon');
-const cards = (page: Page): Locator => lexicon(page).locator('button.species');
-const ticked = (page: Page): Locator =>
-  cards(page).filter({ has: page.getByRole('img', { name: 'Látott faj' }) });
-const chip = (page: Page): Locator => lexicon(page).locator('button.chip');
-const count = (page: Page): Locator => lexicon(page).locator('.life-count');
-const names = async (list: Locator): Promise<string[]> =>
-  (await list.locator('.name').allTextContents()).map((t) => t.trim());
+const names = async (cards: Locator): Promise<string[]> =>
+  (await cards.locator('.name').allTextContents()).map((t) => t.trim());
 
-async function lexiconFromHome(page: Page): Promise<void> {
-  await touchTap(page, page.locator('[data-tile="lexikon"]'));
-  await expect(cards(page)).toHaveCount(16);
+async function lexiconFromHome(home: Home, lexicon: Lexicon): Promise<void> {
+  await home.phone.tap(home.tile('lexikon'));
+  await expect(lexicon.cards).toHaveCount(16);
 }
 
-async function homeFromForm(page: Page): Promise<void> {
-  // The header's back arrow (its name is not exposed to the accessibility tree).
-  await touchTap(page, form(page).locator('ion-header ion-buttons[slot="start"] ion-button'));
-  await expect(page.locator('[data-tile="lexikon"]')).toBeVisible();
+async function homeFromForm(form: ObservationForm, home: Home): Promise<void> {
+  await form.phone.tap(form.backArrow);
+  await expect(home.tile('lexikon')).toBeVisible();
 }
 
 test.describe('life list', () => {
-  test('a list load and an upload tick species; the chip shows only them', async ({ page }) => {
+  test('a list load and an upload tick species; the chip shows only them', async ({
+    phone,
+    home,
+    lexicon,
+    form,
+    list,
+  }) => {
     test.slow();
     const account = await freshAccount();
     insertServerObservation(account, { huring: TIT.huring });
-    await seedStore(page, { jwt: account.token });
-    await openApp(page, '/home');
-    await lexiconFromHome(page);
-    await expect(lexicon(page).locator('ion-title')).toHaveText('Lexikon');
-    await expect(count(page)).toHaveCount(0);
-    await expect(chip(page)).toHaveCount(0);
-    await expect(ticked(page)).toHaveCount(0);
+    await phone.seed({ jwt: account.token });
+    await home.open();
+    await lexiconFromHome(home, lexicon);
+    await expect(lexicon.title).toHaveText('Lexikon');
+    await expect(lexicon.lifeCount).toHaveCount(0);
+    await expect(lexicon.seenChip).toHaveCount(0);
+    await expect(lexicon.tickedCards).toHaveCount(0);
 
     // The list of the form fetches the server's observations.
-    await openApp(page, '/observation');
-    await touchTap(page, form(page).locator('ion-button.my-observations'));
-    const list = page.locator('app-observation-list');
-    await expect(list.locator('[data-group="server"] ion-item')).toHaveCount(1);
-    await touchTap(page, list.getByRole('button', { name: 'Bezárás' }));
-    await expect(list).toHaveCount(0);
-    await homeFromForm(page);
-    await lexiconFromHome(page);
-    await expect(count(page)).toHaveText('1 faj');
-    await expect(lexicon(page).locator('ion-title')).toHaveText('Lexikon');
-    await expect(chip(page)).toHaveAccessibleName('Látott fajok');
-    await touchTap(page, chip(page));
-    await expect(cards(page).locator('.name')).toHaveText([TIT.name]);
-    await expect(ticked(page)).toHaveCount(1);
+    await phone.open('/observation');
+    await phone.tap(form.listButton);
+    await expect(list.serverGroup.locator('ion-item')).toHaveCount(1);
+    await list.close('touch');
+    await homeFromForm(form, home);
+    await lexiconFromHome(home, lexicon);
+    await expect(lexicon.lifeCount).toHaveText('1 faj');
+    await expect(lexicon.title).toHaveText('Lexikon');
+    await expect(lexicon.seenChip).toHaveAccessibleName('Látott fajok');
+    await phone.tap(lexicon.seenChip);
+    await expect(lexicon.cards.locator('.name')).toHaveText([TIT.name]);
+    await expect(lexicon.tickedCards).toHaveCount(1);
 
     // An upload of another species.
-    await seedStore(page, {
+    await phone.seed({
       jwt: account.token,
       observation: { nesting_probability: 'X', huring: GOOSE, position: here },
     });
-    await openApp(page, '/observation');
-    await touchTap(page, form(page).getByRole('button', { name: 'Rögzítés', exact: true }));
-    await expect(page.locator('ion-toast').filter({ hasText: 'Sikeres feltöltés!' })).toHaveCount(
-      1,
-    );
-    await homeFromForm(page);
-    await lexiconFromHome(page);
-    await expect(count(page)).toHaveText('2 faj');
-    await touchTap(page, chip(page));
-    await expect(chip(page)).toHaveAttribute('aria-pressed', 'true');
+    await phone.open('/observation');
+    await phone.tap(form.button('Rögzítés'));
+    await expect(phone.toast('Sikeres feltöltés!')).toHaveCount(1);
+    await homeFromForm(form, home);
+    await lexiconFromHome(home, lexicon);
+    await expect(lexicon.lifeCount).toHaveText('2 faj');
+    await phone.tap(lexicon.seenChip);
+    await expect(lexicon.seenChip).toHaveAttribute('aria-pressed', 'true');
     // Commonest first, as the whole lexicon.
-    await expect(cards(page).locator('.name')).toHaveText([TIT.name, GOOSE.name]);
-    await expect(ticked(page)).toHaveCount(2);
-    await touchTap(page, chip(page));
-    await expect(cards(page)).toHaveCount(16);
+    await expect(lexicon.cards.locator('.name')).toHaveText([TIT.name, GOOSE.name]);
+    await expect(lexicon.tickedCards).toHaveCount(2);
+    await phone.tap(lexicon.seenChip);
+    await expect(lexicon.cards).toHaveCount(16);
   });
 
   test('offline, the saved observations and the last known server list still count', async ({
     page,
+    phone,
+    home,
+    lexicon,
   }) => {
-    await seedStore(page, {
+    await phone.seed({
       jwt: 'x.y.z',
       observations: [
         { nesting_probability: 'X', huring: GOOSE, position: here, date: '2024-05-01' },
@@ -91,20 +94,20 @@ test.describe('life list', () => {
       lifelist: [TIT.huring],
     });
     await page.route('**/atlas/**', (route) => route.abort());
-    await openApp(page, '/home');
-    await lexiconFromHome(page);
-    await expect(count(page)).toHaveText('2 faj');
-    await touchTap(page, chip(page));
-    await expect(cards(page).locator('.name')).toHaveText([TIT.name, GOOSE.name]);
+    await home.open();
+    await lexiconFromHome(home, lexicon);
+    await expect(lexicon.lifeCount).toHaveText('2 faj');
+    await phone.tap(lexicon.seenChip);
+    await expect(lexicon.cards.locator('.name')).toHaveText([TIT.name, GOOSE.name]);
 
     // A search looks within the chip's species only; switching it off widens the search.
-    await lexicon(page).getByRole('searchbox', { name: 'Keresés' }).fill('cinege');
-    await expect(cards(page).locator('.name')).toHaveText([TIT.name]);
-    await touchTap(page, chip(page));
-    await expect(cards(page).locator('.name')).not.toHaveText([TIT.name]);
-    const found = await names(cards(page));
+    await lexicon.searchBox.fill('cinege');
+    await expect(lexicon.cards.locator('.name')).toHaveText([TIT.name]);
+    await phone.tap(lexicon.seenChip);
+    await expect(lexicon.cards.locator('.name')).not.toHaveText([TIT.name]);
+    const found = await names(lexicon.cards);
     expect(found.every((n) => n.includes('cinege'))).toBe(true);
     expect(found).toContain(TIT.name);
-    expect(await names(ticked(page))).toEqual([TIT.name]);
+    expect(await names(lexicon.tickedCards)).toEqual([TIT.name]);
   });
 });

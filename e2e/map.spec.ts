@@ -1,14 +1,7 @@
-import { Page, expect, test } from '@playwright/test';
-import { appUrl, openApp, readStore, seedStore, swipe } from './app';
-
-interface LatLng {
-  lat: number;
-  lng: number;
-}
+import { type LatLng, LocationMap, expect, test } from './driver';
 
 const DEVICE: LatLng = { lat: 47.4979, lng: 19.0402 };
 const SEEN: LatLng = { lat: 46.2531, lng: 20.1414 };
-const ZOOM = 17;
 
 test.use({
   geolocation: { latitude: DEVICE.lat, longitude: DEVICE.lng },
@@ -17,35 +10,11 @@ test.use({
   reducedMotion: 'reduce',
 });
 
-/** The stand-in tile address that shows `at` at zoom `z`. */
-function tileOf(at: LatLng, z: number): string {
-  const n = 2 ** z;
-  const x = Math.floor(((at.lng + 180) / 360) * n);
-  const phi = (at.lat * Math.PI) / 180;
-  const y = Math.floor(((1 - Math.log(Math.tan(phi) + 1 / Math.cos(phi)) / Math.PI) / 2) * n);
-  return `**/map-stand-in/tiles/${z}/${x}/${y}.png`;
-}
-
-/** Opens the map page over a stored draft and waits until the map shows `centre` close up. */
-async function openMap(page: Page, draft: object, centre: LatLng): Promise<void> {
-  await seedStore(page, { observation: draft });
-  const arrived = page.waitForRequest(tileOf(centre, ZOOM));
-  await page.goto(appUrl('/test-map'));
-  await arrived;
-  await expect(page.locator('app-observation-location canvas.maplibregl-canvas')).toBeVisible();
-}
-
-async function storedPosition(page: Page): Promise<unknown> {
-  const draft = (await readStore(page, 'observation')) as { position?: unknown } | null;
-  return draft?.position;
-}
-
 /** Presses "Mentés" and waits for the page to be left and the new position to be stored. */
-async function saveAndReadPosition(page: Page, before: unknown): Promise<LatLng> {
-  await page.getByRole('button', { name: 'Mentés' }).click();
-  await expect(page.locator('app-observation-location')).toHaveCount(0);
-  await expect.poll(() => storedPosition(page)).not.toEqual(before);
-  return (await storedPosition(page)) as LatLng;
+async function saveAndReadPosition(map: LocationMap, before: unknown): Promise<LatLng> {
+  await map.save();
+  await expect.poll(() => map.storedPosition()).not.toEqual(before);
+  return (await map.storedPosition()) as LatLng;
 }
 
 /** The chunks that a bundled script imports statically (not through `import()`). */
@@ -62,28 +31,21 @@ function expectNear(actual: LatLng, expected: LatLng): void {
   expect(Math.abs(actual.lng - expected.lng)).toBeLessThan(1e-6);
 }
 
-/** A finger drag across the middle of the map. */
-async function dragMap(page: Page, by: { x: number; y: number }): Promise<void> {
-  const box = (await page.locator('app-observation-location .map').boundingBox())!;
-  const from = { x: box.x + box.width / 2 - 40, y: box.y + box.height / 2 + 60 };
-  await swipe(page, from, { x: from.x + by.x, y: from.y + by.y });
-}
-
 test.describe('location map', () => {
   test('without a position the map centres on the device, and Mentés stores it', async ({
-    page,
+    map,
   }) => {
-    await openMap(page, { nesting_probability: 'X' }, DEVICE);
-    expectNear(await saveAndReadPosition(page, undefined), DEVICE);
+    await map.open({ nesting_probability: 'X' }, DEVICE);
+    expectNear(await saveAndReadPosition(map, undefined), DEVICE);
   });
 
   test('with a position the map centres on it, and Mentés without moving keeps it', async ({
-    page,
+    map,
   }) => {
     // As the server gives it: text, so that the rewrite as numbers shows that Mentés stored.
     const seeded = { lat: '46.2531', lng: '20.1414' };
-    await openMap(page, { nesting_probability: 'X', position: seeded }, SEEN);
-    expectNear(await saveAndReadPosition(page, seeded), SEEN);
+    await map.open({ nesting_probability: 'X', position: seeded }, SEEN);
+    expectNear(await saveAndReadPosition(map, seeded), SEEN);
   });
 
   // Read back through the map's projection, 47.0731 would come out as 47.07309999999998.
@@ -96,37 +58,37 @@ test.describe('location map', () => {
       device: DEVICE,
     },
   ]) {
-    test(`Mentés without moving stores ${what} numbers exactly as given`, async ({ page }) => {
+    test(`Mentés without moving stores ${what} numbers exactly as given`, async ({ page, map }) => {
       await page.context().setGeolocation({ latitude: device.lat, longitude: device.lng });
-      await openMap(page, { nesting_probability: 'X', ...draft }, { lat: 47.0731, lng: 17.9093 });
-      await page.getByRole('button', { name: 'Mentés' }).click();
-      await expect(page.locator('app-observation-location')).toHaveCount(0);
-      await expect.poll(() => storedPosition(page)).toEqual({ lat: 47.0731, lng: 17.9093 });
+      await map.open({ nesting_probability: 'X', ...draft }, { lat: 47.0731, lng: 17.9093 });
+      await map.save();
+      await expect.poll(() => map.storedPosition()).toEqual({ lat: 47.0731, lng: 17.9093 });
     });
   }
 
-  test('dragging the map moves the stored position the other way', async ({ page }) => {
-    await openMap(page, { nesting_probability: 'X' }, DEVICE);
-    await dragMap(page, { x: -120, y: -150 });
-    const saved = await saveAndReadPosition(page, undefined);
+  test('dragging the map moves the stored position the other way', async ({ map }) => {
+    await map.open({ nesting_probability: 'X' }, DEVICE);
+    await map.drag({ x: -120, y: -150 });
+    const saved = await saveAndReadPosition(map, undefined);
     // The map went up and left under the pin: its centre is now south and east of the device.
     expect(saved.lat).toBeLessThan(DEVICE.lat - 1e-4);
     expect(saved.lng).toBeGreaterThan(DEVICE.lng + 1e-4);
   });
 
   test('the back button leaves the draft as it was, even after moving the map', async ({
-    page,
+    phone,
+    map,
   }) => {
     const draft = { nesting_probability: 'X', position: SEEN, description: 'nádasban' };
-    await openMap(page, draft, SEEN);
-    await dragMap(page, { x: 100, y: 100 });
-    await page.getByRole('button', { name: 'Vissza' }).click();
-    await expect(page.locator('app-observation-location')).toHaveCount(0);
-    expect(await readStore(page, 'observation')).toEqual(draft);
+    await map.open(draft, SEEN);
+    await map.drag({ x: 100, y: 100 });
+    await map.goBack();
+    expect(await phone.read('observation')).toEqual(draft);
   });
 
   test('the map library stays out of the start-up bundle and loads with the map page', async ({
     page,
+    phone,
   }) => {
     const scripts = new Map<string, { bytes: number; mapCode: boolean; imports: string[] }>();
     const mapRequests: string[] = [];
@@ -145,7 +107,7 @@ test.describe('location map', () => {
         imports: staticImports(body),
       });
     });
-    await openApp(page, '/home');
+    await phone.open('/home');
     await page.waitForLoadState('networkidle');
 
     // The start-up bundle: the scripts that the page names and everything they import statically.
@@ -164,7 +126,7 @@ test.describe('location map', () => {
     expect(mapRequests).toEqual([]);
 
     const tiles = page.waitForRequest('**/map-stand-in/tiles/**');
-    await page.goto(appUrl('/test-map'));
+    await page.goto(phone.url('/test-map'));
     await tiles;
     await expect(page.locator('canvas.maplibregl-canvas')).toBeVisible();
     expect([...scripts.values()].some((s) => s.mapCode)).toBe(true);

@@ -1,5 +1,5 @@
-import { Locator, Page, expect, test } from '@playwright/test';
-import { openApp, readStore, seedStore, swipe } from './app';
+import type { Locator } from '@playwright/test';
+import { expect, test } from './driver';
 
 // Stored and server records of another shape, and a save for later that a kill cannot split.
 
@@ -22,62 +22,7 @@ const otherPictures = {
   },
 };
 
-const form = (page: Page): Locator => page.locator('app-observation');
-const formButton = (page: Page, name: string): Locator =>
-  form(page).getByRole('button', { name, exact: true });
-const listButton = (page: Page): Locator => form(page).locator('ion-button.my-observations');
-const list = (page: Page): Locator => page.locator('app-observation-list');
-const localRows = (page: Page): Locator =>
-  list(page).locator('[data-group="local"] ion-item-sliding');
-const serverRows = (page: Page): Locator =>
-  list(page).locator('[data-group="server"] ion-item-sliding');
-
-async function openForm(page: Page, stored: Record<string, unknown>): Promise<void> {
-  await seedStore(page, stored);
-  await openApp(page, '/observation');
-  await expect(form(page).locator('ion-title')).toHaveText('Megfigyelés');
-}
-
-/** A finger tap on the middle of the element. */
-async function tap(page: Page, target: Locator): Promise<void> {
-  const box = (await target.boundingBox())!;
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  await swipe(page, point, point, 1);
-}
-
-async function openList(page: Page): Promise<void> {
-  await tap(page, listButton(page));
-  await expect(list(page).locator('ion-title')).toHaveText('Opciók');
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-}
-
-async function answerYes(page: Page, message: string): Promise<void> {
-  const alert = page.locator('ion-alert');
-  await expect(alert.locator('.alert-message')).toHaveText(message);
-  await alert.getByRole('button', { name: 'Igen' }).click();
-  await expect(alert).toHaveCount(0);
-}
-
-async function tapDelete(page: Page, row: Locator): Promise<void> {
-  await expect(row).not.toHaveClass(/item-sliding-active-slide/);
-  const box = (await row.boundingBox())!;
-  const y = box.y + box.height / 2;
-  await swipe(page, { x: box.x + 30, y }, { x: box.x + 260, y });
-  await row.getByRole('button', { name: 'Törlés' }).click();
-}
-
 const headingOf = (row: Locator): Locator => row.locator('ion-label h2');
-
-/** The atlas list reply with the given body, once the test lets it go. */
-async function holdServerList(page: Page, body: string): Promise<() => void> {
-  let release!: () => void;
-  const released = new Promise<void>((done) => (release = done));
-  await page.route('**/atlas/observationbases/apisync', async (route) => {
-    await released;
-    await route.fulfill({ contentType: 'application/json', body });
-  });
-  return release;
-}
 
 const envelope = (list: string): string =>
   `{"auth":{"valid":true},"token":{"valid":true},"data":{"observationbases":${list}}}`;
@@ -87,7 +32,9 @@ const serverRecord = (id: number, extra = ''): string =>
 
 test.describe('records of another shape', () => {
   test('saved group: every row drawn on its own; the odd one deleted, the one with odd pictures loaded', async ({
-    page,
+    phone,
+    form,
+    list,
   }) => {
     const stored = [
       ready({ description: 'első' }),
@@ -96,79 +43,74 @@ test.describe('records of another shape', () => {
       ready({ description: 'negyedik' }),
       'broken',
     ];
-    await openForm(page, { jwt: 'x.y.z', observations: stored });
-    await expect(listButton(page)).toHaveText(/Megfigyeléseim\s\(5\)/);
-    await openList(page);
-    await expect(localRows(page)).toHaveCount(5);
-    await expect(headingOf(localRows(page).nth(4))).toHaveText('Olvashatatlan megfigyelés');
-    await expect(headingOf(localRows(page).nth(1))).toHaveText('Olvashatatlan megfigyelés');
-    await expect(headingOf(localRows(page).nth(2))).toHaveText('Apácalúd');
-    await expect(localRows(page).nth(2).locator('img')).toHaveAttribute(
+    await form.open({ jwt: 'x.y.z', observations: stored });
+    await expect(form.listButton).toHaveText(/Megfigyeléseim\s\(5\)/);
+    await phone.tap(form.listButton);
+    await list.shown();
+    await expect(list.rows('local')).toHaveCount(5);
+    await expect(headingOf(list.rows('local').nth(4))).toHaveText('Olvashatatlan megfigyelés');
+    await expect(headingOf(list.rows('local').nth(1))).toHaveText('Olvashatatlan megfigyelés');
+    await expect(headingOf(list.rows('local').nth(2))).toHaveText('Apácalúd');
+    await expect(list.rows('local').nth(2).locator('img')).toHaveAttribute(
       'src',
       'assets/img/icon-bird.svg',
     );
 
-    await tapDelete(page, localRows(page).nth(1));
-    await answerYes(page, 'Biztos törli a mentett megfigyelést?');
-    await expect(localRows(page)).toHaveCount(4);
+    await list.delete(list.rows('local').nth(1));
+    await phone.answer('Biztos törli a mentett megfigyelést?', 'Igen');
+    await expect(list.rows('local')).toHaveCount(4);
     await expect
-      .poll(() => readStore(page, 'observations'))
+      .poll(() => phone.read('observations'))
       .toEqual([stored[0], stored[2], stored[3], stored[4]]);
 
-    await tap(page, localRows(page).nth(1).locator('ion-item'));
-    await answerYes(page, 'Biztos betölti a mentett megfigyelést?');
-    await expect(list(page)).toHaveCount(0);
-    await expect(form(page).locator('[data-card="species"]')).toContainText('Apácalúd');
-    await expect(listButton(page)).toHaveText(/Megfigyeléseim\s\(3\)/);
-    await expect(formButton(page, 'Rögzítés később')).toBeEnabled();
+    await phone.tap(list.rows('local').nth(1).locator('ion-item'));
+    await phone.answer('Biztos betölti a mentett megfigyelést?', 'Igen');
+    await expect(list.root).toHaveCount(0);
+    await expect(form.speciesCard).toContainText('Apácalúd');
+    await expect(form.listButton).toHaveText(/Megfigyeléseim\s\(3\)/);
+    await expect(form.button('Rögzítés később')).toBeEnabled();
   });
 
   test('a draft with odd pictures and an odd count keeps the rest of the form working', async ({
-    page,
+    phone,
+    form,
   }) => {
     const draft = ready({ huring: otherPictures, individuals_min: { n: 3 }, description: 'nád' });
-    await openForm(page, { jwt: 'x.y.z', observation: draft });
-    await expect(form(page).locator('[data-card="species"]')).toContainText('Apácalúd');
-    await expect(form(page).locator('[data-card="species"] img')).toHaveAttribute(
+    await form.open({ jwt: 'x.y.z', observation: draft });
+    await expect(form.speciesCard).toContainText('Apácalúd');
+    await expect(form.speciesCard.locator('img')).toHaveAttribute(
       'src',
       'assets/img/icon-bird.svg',
     );
     for (const name of ['Mégsem', 'Rögzítés később', 'Rögzítés']) {
-      await expect(formButton(page, name)).toBeEnabled();
+      await expect(form.button(name)).toBeEnabled();
     }
-    const keys = await page.evaluate(async () => {
-      const db = await new Promise<IDBDatabase>((done) => {
-        const request = indexedDB.open('madarhatarozo', 1);
-        request.onsuccess = () => done(request.result);
-      });
-      return new Promise<string[]>((done) => {
-        const request = db.transaction('kv').objectStore('kv').getAllKeys();
-        request.onsuccess = () => done(request.result.map(String));
-      });
-    });
+    const keys = await phone.keys();
     const aside = keys.filter((k) => k.startsWith('observation.unreadable.'));
     expect(aside).toHaveLength(1);
-    expect(await readStore(page, aside[0])).toEqual(draft);
+    expect(await phone.read(aside[0])).toEqual(draft);
   });
 
   test('server group: a record with a non-callable toString is one unreadable row, the others show', async ({
-    page,
+    phone,
+    form,
+    list,
   }) => {
-    const release = await holdServerList(
-      page,
+    const held = await phone.holdReplies(
+      '**/atlas/observationbases/apisync',
       envelope(
         `[${serverRecord(1)},${serverRecord(2, ',"description":{"toString":5}')},` +
           `${serverRecord(3, ',"toString":5,"__proto__":{"x":1}')},7,` +
           `${serverRecord(4).replace('2021-05-03 14:30:00', 'tegnap reggel')}]`,
       ),
     );
-    await openForm(page, { jwt: 'x.y.z' });
-    await tap(page, listButton(page));
-    await expect(page.locator('ion-loading')).toBeVisible();
-    release();
-    await expect(page.locator('ion-loading')).toHaveCount(0);
-    await expect(serverRows(page)).toHaveCount(5);
-    const headings = await serverRows(page).locator('ion-label h2').allTextContents();
+    await form.open({ jwt: 'x.y.z' });
+    await phone.tap(form.listButton);
+    await expect(phone.loading).toBeVisible();
+    held.release();
+    await expect(phone.loading).toHaveCount(0);
+    await expect(list.rows('server')).toHaveCount(5);
+    const headings = await list.rows('server').locator('ion-label h2').allTextContents();
     expect(headings.map((h) => h.trim())).toEqual([
       'Apácalúd',
       'Olvashatatlan megfigyelés',
@@ -176,16 +118,20 @@ test.describe('records of another shape', () => {
       'Olvashatatlan megfigyelés',
       'Apácalúd',
     ]);
-    await expect(serverRows(page).nth(4)).toContainText('tegnap reggel');
-    await expect(serverRows(page).nth(4)).not.toContainText('Invalid Date');
+    await expect(list.rows('server').nth(4)).toContainText('tegnap reggel');
+    await expect(list.rows('server').nth(4)).not.toContainText('Invalid Date');
     // The unreadable record with an id can be deleted; the one without cannot.
-    await expect(serverRows(page).nth(1).locator('ion-item-option')).toHaveCount(1);
-    await expect(serverRows(page).nth(3).locator('ion-item-option')).toHaveCount(0);
+    await expect(list.rows('server').nth(1).locator('ion-item-option')).toHaveCount(1);
+    await expect(list.rows('server').nth(3).locator('ion-item-option')).toHaveCount(0);
   });
 });
 
 test.describe('save for later in one write', () => {
-  test('the saved list and the blank draft are written by one transaction', async ({ page }) => {
+  test('the saved list and the blank draft are written by one transaction', async ({
+    page,
+    phone,
+    form,
+  }) => {
     // Notes which keys each IndexedDB transaction wrote, and whether the draft held a species.
     await page.addInitScript(() => {
       const ids = new WeakMap<IDBTransaction, number>();
@@ -204,10 +150,10 @@ test.describe('save for later in one write', () => {
         return put.call(this, value, key);
       };
     });
-    await openForm(page, { jwt: 'x.y.z', observation: ready({ description: 'egyszer' }) });
+    await form.open({ jwt: 'x.y.z', observation: ready({ description: 'egyszer' }) });
     await page.evaluate(() => ((window as unknown as { __puts: unknown[] }).__puts.length = 0));
-    await tap(page, formButton(page, 'Rögzítés később'));
-    await expect(listButton(page)).toHaveText(/Megfigyeléseim\s\(1\)/);
+    await phone.tap(form.button('Rögzítés később'));
+    await expect(form.listButton).toHaveText(/Megfigyeléseim\s\(1\)/);
 
     const puts = await page.evaluate(
       () =>

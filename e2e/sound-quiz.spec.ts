@@ -1,8 +1,6 @@
-import { Locator, Page, expect, test } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { appUrl, openApp } from './app';
-import { touchTap } from './touch';
+import { type Quiz, expect, test, servedData } from './driver';
 
 interface Species {
   id: number;
@@ -13,105 +11,80 @@ interface Species {
 
 let db: Species[];
 
-test.beforeAll(async ({ request }) => {
-  db = (
-    (await (await request.get(appUrl('/assets/database/birds.json'))).json()) as {
-      species: Species[];
-    }
-  ).species;
+test.beforeAll(async () => {
+  db = (await servedData<{ species: Species[] }>('birds.json')).species;
 });
 
-/** Counts the starts of every audio element. */
-async function watchAudio(page: Page): Promise<() => Promise<number>> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __plays: number };
-    w.__plays = 0;
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      w.__plays += 1;
-      return play.call(this);
-    };
-  });
-  return () => page.evaluate(() => (window as unknown as { __plays: number }).__plays);
-}
-
-const quiz = (page: Page): Locator => page.locator('app-game');
-const toggle = (page: Page): Locator => quiz(page).locator('ion-toggle.sound-mode');
-const answers = (page: Page): Locator => quiz(page).locator('.answers ion-button');
-const overlay = (page: Page): Locator => quiz(page).locator('.overlay');
-const stored = (page: Page, key: string): Promise<string | null> =>
-  page.evaluate((k) => localStorage.getItem(`madarhatarozo.${k}`), key);
-
-async function openQuiz(page: Page): Promise<void> {
-  await openApp(page);
-  await touchTap(page, page.locator('[data-tile="game"]'));
-  await expect(answers(page)).toHaveCount(3);
-  await expect(quiz(page).locator('img.bird')).toHaveCount(1);
-}
-
 /** The species whose picture the overlay reveals. */
-async function revealed(page: Page): Promise<Species> {
-  const src = (await overlay(page).locator('img.reveal').getAttribute('src'))!;
-  const id = Number(/birds\/(\d+)\//.exec(src)![1]);
+async function revealed(quiz: Quiz): Promise<Species> {
+  const id = await quiz.revealedId();
   return db.find((s) => s.id === id)!;
 }
 
+/** Opens the quiz with a finger and waits until its picture shows. */
+async function openQuiz(quiz: Quiz): Promise<void> {
+  await quiz.openFromHome('touch');
+  await expect(quiz.picture).toHaveCount(1);
+}
+
 /** Plays until game over, answering with the first button; returns the ids that were asked. */
-async function playToTheEnd(page: Page, plays: () => Promise<number>): Promise<number[]> {
+async function playToTheEnd(quiz: Quiz, plays: () => Promise<number>): Promise<number[]> {
   const asked: number[] = [];
   for (let question = 1; question < 80; question++) {
     await expect.poll(plays).toBeGreaterThanOrEqual(question);
-    await expect(quiz(page).locator('img.bird')).toHaveCount(0);
-    await touchTap(page, answers(page).first());
-    await expect(overlay(page)).toBeVisible();
-    const heard = await revealed(page);
+    await expect(quiz.picture).toHaveCount(0);
+    await quiz.phone.tap(quiz.answers.first());
+    await expect(quiz.overlay).toBeVisible();
+    const heard = await revealed(quiz);
     asked.push(heard.id);
-    await expect(overlay(page).locator('.heard')).toHaveText(heard.name);
-    await expect(quiz(page).locator('img.bird')).toHaveCount(1);
-    if ((await overlay(page).getAttribute('class'))!.includes('end')) return asked;
-    await touchTap(page, overlay(page).getByRole('button', { name: 'Következő kérdés' }));
+    await expect(quiz.overlay.locator('.heard')).toHaveText(heard.name);
+    await expect(quiz.picture).toHaveCount(1);
+    if ((await quiz.overlay.getAttribute('class'))!.includes('end')) return asked;
+    await quiz.phone.tap(quiz.overlay.getByRole('button', { name: 'Következő kérdés' }));
   }
   throw new Error('the game did not end');
 }
 
 test.describe('sound quiz', () => {
-  test('a whole game by ear, to game over, with a record of its own', async ({ page }) => {
+  test('a whole game by ear, to game over, with a record of its own', async ({ phone, quiz }) => {
     test.slow();
-    const plays = await watchAudio(page);
-    await openQuiz(page);
-    await touchTap(page, toggle(page));
-    await expect(toggle(page)).toHaveJSProperty('checked', true);
-    await expect(quiz(page).locator('.hearts [data-life="kept"]')).toHaveCount(3);
-    await playToTheEnd(page, plays);
-    await expect(overlay(page)).toHaveClass(/end/);
-    await expect(quiz(page).locator('.hearts [data-life="lost"]')).toHaveCount(3);
-    const points = Number(/Pontszámod: (\d+)/.exec((await overlay(page).textContent())!)![1]);
-    await expect(overlay(page)).toContainText(`Eddigi rekordod: ${points}`);
-    expect(await stored(page, 'soundhighscore')).toBe(String(points));
-    expect(await stored(page, 'highscore')).toBeNull();
+    const { plays } = await phone.watchAudio();
+    await openQuiz(quiz);
+    await quiz.phone.tap(quiz.soundToggle);
+    await expect(quiz.soundToggle).toHaveJSProperty('checked', true);
+    await expect(quiz.hearts('kept')).toHaveCount(3);
+    await playToTheEnd(quiz, plays);
+    await expect(quiz.overlay).toHaveClass(/end/);
+    await expect(quiz.hearts('lost')).toHaveCount(3);
+    const points = Number(/Pontszámod: (\d+)/.exec((await quiz.overlay.textContent())!)![1]);
+    await expect(quiz.overlay).toContainText(`Eddigi rekordod: ${points}`);
+    expect(await quiz.stored('soundhighscore')).toBe(String(points));
+    expect(await quiz.stored('highscore')).toBeNull();
 
     // Back to pictures: a new game with the picture game's record.
-    await touchTap(page, overlay(page).getByRole('button', { name: 'Újrakezdés' }));
-    await touchTap(page, toggle(page));
-    await expect(toggle(page)).toHaveJSProperty('checked', false);
-    await expect(quiz(page).locator('img.bird')).toHaveCount(1);
-    await expect(quiz(page).locator('.score')).toHaveText('0 pont');
+    await quiz.phone.tap(quiz.overlay.getByRole('button', { name: 'Újrakezdés' }));
+    await quiz.phone.tap(quiz.soundToggle);
+    await expect(quiz.soundToggle).toHaveJSProperty('checked', false);
+    await expect(quiz.picture).toHaveCount(1);
+    await expect(quiz.score).toHaveText('0 pont');
   });
 
   test('offline it asks only cached species, and says why it cannot start with too few', async ({
     page,
     context,
+    phone,
+    quiz,
   }) => {
     test.slow();
-    const plays = await watchAudio(page);
-    await openQuiz(page);
+    const { plays } = await phone.watchAudio();
+    await openQuiz(quiz);
     await context.setOffline(true);
-    await touchTap(page, toggle(page));
-    await expect(quiz(page).getByRole('status')).toHaveText(
+    await quiz.phone.tap(quiz.soundToggle);
+    await expect(quiz.root.getByRole('status')).toHaveText(
       'Nincs hálózat, és 3-nál kevesebb faj hangja van letöltve.',
     );
-    await expect(toggle(page)).toHaveJSProperty('checked', false);
-    await expect(quiz(page).locator('img.bird')).toHaveCount(1);
+    await expect(quiz.soundToggle).toHaveJSProperty('checked', false);
+    await expect(quiz.picture).toHaveCount(1);
 
     // Three species' first recordings put into the cache, under the names the player uses.
     const cached = db.filter((s) => s.sounds.length > 0 && s.images.medium?.length).slice(0, 3);
@@ -131,10 +104,10 @@ test.describe('sound quiz', () => {
       }
     }, files);
 
-    await touchTap(page, toggle(page));
-    await expect(toggle(page)).toHaveJSProperty('checked', true);
-    await expect(quiz(page).getByRole('status')).toHaveCount(0);
-    const asked = await playToTheEnd(page, plays);
+    await quiz.phone.tap(quiz.soundToggle);
+    await expect(quiz.soundToggle).toHaveJSProperty('checked', true);
+    await expect(quiz.root.getByRole('status')).toHaveCount(0);
+    const asked = await playToTheEnd(quiz, plays);
     const ids = cached.map((s) => s.id);
     expect(asked.every((id) => ids.includes(id))).toBe(true);
   });

@@ -1,8 +1,7 @@
-import { expect, test } from '@playwright/test';
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { loadSettings } from '../tools/settings';
-import { openApp, seedStore } from './app';
+import { expect, test } from './driver';
 
 /** Every file of the web build that the browser tests run against. */
 function builtFiles(): string[] {
@@ -30,21 +29,22 @@ test.describe('static-map key', () => {
 
   test('the position card asks the app server, without a key, and gets the picture', async ({
     page,
+    phone,
+    form,
   }) => {
     const key = loadSettings(false).staticMapKey;
     const picture = page.waitForResponse((r) => r.url().includes('/maps/api/staticmap'));
-    await seedStore(page, {
+    await phone.open('/observation', {
       jwt: 'x.y.z',
       observation: { nesting_probability: 'X', position: { lat: 47.5, lng: 19.04 } },
     });
-    await openApp(page, '/observation');
     const reply = await picture;
     expect(new URL(reply.url()).pathname).toBe('/static-map/maps/api/staticmap');
     expect(reply.url()).not.toContain('key=');
     expect(reply.url()).not.toContain(key);
     expect(reply.status()).toBe(200);
     expect(reply.headers()['content-type']).toBe('image/png');
-    const src = await page.locator('[data-card="position"] img.map').getAttribute('src');
+    const src = await form.positionCard.locator('img.map').getAttribute('src');
     expect(src).not.toContain(key);
   });
 });

@@ -1,5 +1,5 @@
 import { Locator, Route, expect, test } from '@playwright/test';
-import { appUrl, pressBack } from './app';
+import { appUrl, pressBack } from './driver';
 
 // The built app served under /madar/: each request there is answered with the app server's file
 // of the same path below the root, and the page's base names the sub-path.

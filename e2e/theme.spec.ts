@@ -1,8 +1,6 @@
-import { Locator, Page, expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import jpeg from 'jpeg-js';
-import { appUrl, openApp, seedStore } from './app';
-import { lowContrastTexts } from './contrast';
-import { touchTap } from './touch';
+import { expect, lowContrastTexts, test, servedData } from './driver';
 
 interface Species {
   id: number;
@@ -15,9 +13,7 @@ interface Species {
 let db: Species[];
 
 test.beforeAll(async () => {
-  db = (
-    (await (await fetch(appUrl('assets/database/birds.json'))).json()) as { species: Species[] }
-  ).species;
+  db = (await servedData<{ species: Species[] }>('birds.json')).species;
 });
 
 const entry = (s: Species): object => ({
@@ -60,16 +56,15 @@ async function mapBrightness(page: Page): Promise<number> {
   return sum / (data.length / 4) / 255;
 }
 
-async function pressed(page: Page, target: Locator): Promise<void> {
-  await touchTap(page, target);
-}
-
 for (const colorScheme of ['light', 'dark'] as const) {
   test.describe(`${colorScheme} theme`, () => {
     test.use({ colorScheme });
 
-    test('the page follows the system setting; pictures keep their colours', async ({ page }) => {
-      await openApp(page);
+    test('the page follows the system setting; pictures keep their colours', async ({
+      page,
+      home,
+    }) => {
+      await home.open();
       const background = await page
         .locator('app-home ion-content')
         .evaluate(
@@ -86,49 +81,48 @@ for (const colorScheme of ['light', 'dark'] as const) {
 
     test('home, finder, lexicon and a species sheet with farming cards and look-alikes', async ({
       page,
+      phone,
+      home,
+      finder,
+      lexicon,
+      sheet,
     }) => {
       const dove = db.find((s) => s.farmer_months.some((m) => m !== null))!;
-      await seedStore(page, { gazdalkodo: true, observations: [saved(dove, 'a')] });
-      await openApp(page);
-      await expect(page.locator('[data-tile="lexikon"]')).toBeVisible();
+      await phone.seed({ gazdalkodo: true, observations: [saved(dove, 'a')] });
+      await home.open();
+      await expect(home.tile('lexikon')).toBeVisible();
       await expectReadable(page, 'home');
 
-      await pressed(page, page.locator('[data-tile="ez-mi-lehet"]'));
-      await expect(page.locator('app-ez-mi-lehet ion-button.results')).toBeVisible();
+      await phone.tap(home.tile('ez-mi-lehet'));
+      await expect(finder.resultButton).toBeVisible();
       await expectReadable(page, 'identification');
-      await page.goBack();
+      await phone.browserBack();
 
-      await openApp(page, '/home');
-      await pressed(page, page.locator('[data-tile="lexikon"]'));
-      const lexicon = page.locator('app-lexikon');
-      await expect(lexicon.locator('.life-count')).toHaveText('1 faj');
+      await home.open();
+      await phone.tap(home.tile('lexikon'));
+      await expect(lexicon.lifeCount).toHaveText('1 faj');
       await expectReadable(page, 'lexicon');
-      await lexicon.getByRole('searchbox', { name: 'Keresés' }).fill(dove.name);
-      const card = lexicon.locator(`button.species[data-id="${dove.id}"]`);
-      await expect(lexicon.locator('button.species').first()).toHaveAttribute(
-        'data-id',
-        String(dove.id),
-      );
-      await pressed(page, card);
-      const sheet = page.locator('ion-modal app-entity');
-      await expect(sheet.locator('.calendar')).toBeVisible();
-      await expect(sheet.locator('.look-alikes button')).toHaveCount(3);
+      await lexicon.searchBox.fill(dove.name);
+      const card = lexicon.card(dove.id);
+      await expect(lexicon.cards.first()).toHaveAttribute('data-id', String(dove.id));
+      await phone.tap(card);
+      await expect(sheet.root.locator('.calendar')).toBeVisible();
+      await expect(sheet.lookAlikes).toHaveCount(3);
       await expectReadable(page, 'species sheet');
     });
 
-    test('quiz: question, wrong answer and game over', async ({ page }) => {
-      await openApp(page);
-      await pressed(page, page.locator('[data-tile="game"]'));
-      const quiz = page.locator('app-game');
-      await expect(quiz.locator('.answers ion-button')).toHaveCount(3);
+    test('quiz: question, wrong answer and game over', async ({ page, phone, home, quiz }) => {
+      await home.open();
+      await phone.tap(home.tile('game'));
+      await expect(quiz.answers).toHaveCount(3);
       await expectReadable(page, 'quiz');
       for (let round = 0; round < 40; round++) {
-        await pressed(page, quiz.locator('.answers ion-button').first());
-        const overlay = quiz.locator('.overlay');
+        await phone.tap(quiz.answers.first());
+        const overlay = quiz.overlay;
         await expect(overlay).toBeVisible();
         await expectReadable(page, `quiz overlay ${await overlay.getAttribute('class')}`);
         if ((await overlay.getAttribute('class'))!.includes('end')) return;
-        await pressed(page, overlay.getByRole('button', { name: 'Következő kérdés' }));
+        await phone.tap(overlay.getByRole('button', { name: 'Következő kérdés' }));
         await expect(overlay).toHaveCount(0);
       }
       throw new Error('the game did not end');
@@ -136,63 +130,67 @@ for (const colorScheme of ['light', 'dark'] as const) {
 
     test('observation form, species picker, options with a warning, the list and a confirmation', async ({
       page,
+      phone,
+      form,
+      picker,
+      options,
+      list,
     }) => {
       const heron = db.find((s) => s.huring === 'NYCNYC')!;
-      await seedStore(page, {
+      await phone.seed({
         jwt: 'x.y.z',
         observation: { ...saved(heron, 'b'), date: '2024-01-10', nesting_probability: 'C6' },
         observations: [saved(heron, 'c'), saved(heron, 'd')],
       });
       await page.route('**/atlas/**', (route) => route.abort());
-      await openApp(page, '/observation');
-      const form = page.locator('app-observation');
-      await expect(form.locator('[data-card="species"]')).toContainText(heron.name);
+      await phone.open('/observation');
+      await expect(form.speciesCard).toContainText(heron.name);
       await expectReadable(page, 'observation form');
 
-      await pressed(page, form.locator('[data-card="species"]'));
-      const picker = page.locator('app-observation-entity');
-      await expect(picker.locator('ion-item[data-huring]').first()).toBeVisible();
+      await phone.tap(form.speciesCard);
+      await expect(picker.rows.first()).toBeVisible();
       await expectReadable(page, 'species picker');
-      await pressed(page, picker.getByRole('button', { name: 'Bezárás' }));
-      await expect(picker).toHaveCount(0);
+      await phone.tap(picker.root.getByRole('button', { name: 'Bezárás' }));
+      await expect(picker.root).toHaveCount(0);
 
-      await pressed(page, form.getByRole('button', { name: 'Opciók', exact: true }));
-      const options = page.locator('app-observation-option');
-      await expect(options.getByRole('status')).toBeVisible();
+      await phone.tap(form.button('Opciók'));
+      await expect(options.warning).toBeVisible();
       await expectReadable(page, 'options');
-      await pressed(page, options.getByRole('button', { name: 'Bezárás' }));
-      await expect(options).toHaveCount(0);
+      await phone.tap(options.root.getByRole('button', { name: 'Bezárás' }));
+      await expect(options.root).toHaveCount(0);
 
-      await pressed(page, form.locator('ion-button.my-observations'));
-      const list = page.locator('app-observation-list');
-      await expect(list.locator('[data-group="local"] ion-item')).toHaveCount(2);
-      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await phone.tap(form.listButton);
+      await expect(list.localGroup.locator('ion-item')).toHaveCount(2);
+      await expect(phone.loading).toHaveCount(0);
       await expectReadable(page, 'observation list');
-      await pressed(page, list.locator('[data-group="local"] ion-item').first());
-      await expect(page.locator('ion-alert')).toBeVisible();
+      await phone.tap(list.localGroup.locator('ion-item').first());
+      await expect(phone.alert).toBeVisible();
       await expectReadable(page, 'confirmation');
     });
 
-    test('login with its error, info, farming info and the map picker', async ({ page }) => {
-      await openApp(page, '/login');
-      const login = page.locator('app-login');
-      await login.getByLabel('KDP felhasználónév').fill('senki');
-      await login.getByLabel('Jelszó').fill('rossz');
-      await pressed(page, login.getByRole('button', { name: 'Belépés' }));
-      await expect(login.locator('.reasons')).toBeVisible();
+    test('login with its error, info, farming info and the map picker', async ({
+      page,
+      phone,
+      info,
+      login,
+      map,
+    }) => {
+      await login.open();
+      await login.fill('senki', 'rossz');
+      await phone.tap(login.button);
+      await expect(login.root.locator('.reasons')).toBeVisible();
       await expectReadable(page, 'login');
 
-      await openApp(page, '/info');
-      await expect(page.locator('app-info ion-toggle')).toBeVisible();
+      await phone.open('/info');
+      await expect(info.farmerToggle).toBeVisible();
       await expectReadable(page, 'info');
-      await pressed(page, page.getByRole('button', { name: 'Mi a mezei gazdálkodó mód?' }));
+      await phone.tap(info.farmerHelp);
       await expect(page.locator('app-gazdalkodo-info')).toBeVisible();
       await expectReadable(page, 'farming info');
 
-      await seedStore(page, { jwt: 'x.y.z' });
-      await openApp(page, '/test-map');
-      const map = page.locator('app-observation-location');
-      await expect(map.getByRole('button', { name: 'Mentés' })).toBeVisible();
+      await phone.seed({ jwt: 'x.y.z' });
+      await phone.open('/test-map');
+      await expect(map.saveButton).toBeVisible();
       await expectReadable(page, 'map picker');
       // The map itself is drawn light or dark with the theme.
       await expect.poll(() => mapBrightness(page)).toBeGreaterThan(0);

@@ -1,7 +1,5 @@
-import { Locator, Page, Route, expect, test } from '@playwright/test';
-import { openApp, readStore, seedStore } from './app';
-import { freshAccount, serverList } from './atlas';
-import { touchTap } from './touch';
+import type { Route } from '@playwright/test';
+import { type ObservationForm, expect, freshAccount, serverList, test } from './driver';
 
 const TIT = { huring: 'PARMAJ', name: 'Széncinege', name_scientific: 'Parus major' };
 const saved = (note: string): object => ({
@@ -13,35 +11,29 @@ const saved = (note: string): object => ({
   description: note,
 });
 
-const form = (page: Page): Locator => page.locator('app-observation');
-const list = (page: Page): Locator => page.locator('app-observation-list');
-const localRows = (page: Page): Locator => list(page).locator('[data-group="local"] ion-item');
-const serverRows = (page: Page): Locator => list(page).locator('[data-group="server"] ion-item');
-const uploadAll = (page: Page): Locator => list(page).locator('.upload-all ion-button');
-const outcome = (page: Page): Locator => list(page).locator('.upload-all [role="status"]');
-
-async function openList(page: Page, stored: Record<string, unknown>): Promise<void> {
-  await seedStore(page, stored);
-  await openApp(page, '/observation');
-  await touchTap(page, form(page).locator('ion-button.my-observations'));
-  await expect(list(page).locator('ion-title')).toHaveText('Opciók');
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+/** Opens the form over the stored values and its list with a finger. */
+async function openList(form: ObservationForm, stored: Record<string, unknown>): Promise<void> {
+  await form.open(stored);
+  await form.openList('touch');
 }
 
-const notes = async (page: Page): Promise<string[]> =>
-  ((await readStore(page, 'observations')) as { description: string }[]).map((o) => o.description);
+const notes = async (form: ObservationForm): Promise<string[]> =>
+  ((await form.phone.read('observations')) as { description: string }[]).map((o) => o.description);
 
 test.describe('upload all saved observations', () => {
   test('three, the second failing: one goes up, the rest stay; a new run sends only those', async ({
     page,
+    phone,
+    form,
+    list,
   }) => {
     const account = await freshAccount();
-    await openList(page, {
+    await openList(form, {
       jwt: account.token,
       observations: [saved('a'), saved('b'), saved('c')],
     });
-    await expect(localRows(page)).toHaveCount(3);
-    await expect(uploadAll(page)).toHaveText('Összes feltöltése (3)');
+    await expect(list.localGroup.locator('ion-item')).toHaveCount(3);
+    await expect(list.uploadAllButton).toHaveText('Összes feltöltése (3)');
 
     // The first reply is held back; the second upload fails on the way.
     let release!: () => void;
@@ -58,44 +50,44 @@ test.describe('upload all saved observations', () => {
         await route.continue();
       }
     });
-    const button = uploadAll(page);
-    await touchTap(page, button);
+    const button = list.uploadAllButton;
+    await phone.tap(button);
     // A second tap at once, before anything is drawn, starts nothing.
     await button.evaluate((b: HTMLElement) => b.click());
-    await expect(page.locator('ion-loading')).toContainText('Feltöltés: 1 / 3');
+    await expect(phone.loading).toContainText('Feltöltés: 1 / 3');
     await expect.poll(() => uploads).toBe(1);
-    expect(await notes(page)).toEqual(['a', 'b', 'c']);
+    expect(await notes(form)).toEqual(['a', 'b', 'c']);
     release();
 
-    await expect(outcome(page)).toHaveText(
+    await expect(list.uploadOutcome).toHaveText(
       'A feltöltés megszakadt: 1 megfigyelés került fel, 2 mentve maradt.',
     );
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(phone.loading).toHaveCount(0);
     expect(uploads).toBe(2);
-    await expect(localRows(page)).toHaveCount(2);
-    await expect(serverRows(page)).toHaveCount(1);
-    expect(await notes(page)).toEqual(['b', 'c']);
+    await expect(list.localGroup.locator('ion-item')).toHaveCount(2);
+    await expect(list.serverGroup.locator('ion-item')).toHaveCount(1);
+    expect(await notes(form)).toEqual(['b', 'c']);
     expect((await serverList(account)).map((o) => o.description)).toEqual(['a']);
 
-    await expect(uploadAll(page)).toHaveText('Összes feltöltése (2)');
-    await touchTap(page, uploadAll(page));
-    await expect(outcome(page)).toHaveText('2 megfigyelés feltöltve.');
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(list.uploadAllButton).toHaveText('Összes feltöltése (2)');
+    await phone.tap(list.uploadAllButton);
+    await expect(list.uploadOutcome).toHaveText('2 megfigyelés feltöltve.');
+    await expect(phone.loading).toHaveCount(0);
     expect(uploads).toBe(4);
-    await expect(list(page).locator('[data-group="local"]')).toHaveCount(0);
-    await expect(uploadAll(page)).toHaveCount(0);
-    await expect(serverRows(page)).toHaveCount(3);
+    await expect(list.localGroup).toHaveCount(0);
+    await expect(list.uploadAllButton).toHaveCount(0);
+    await expect(list.serverGroup.locator('ion-item')).toHaveCount(3);
     expect((await serverList(account)).map((o) => o.description).sort()).toEqual(['a', 'b', 'c']);
   });
 
-  test('offered only when logged in with at least two saved', async ({ page }) => {
+  test('offered only when logged in with at least two saved', async ({ form, list }) => {
     const account = await freshAccount();
-    await openList(page, { jwt: account.token, observations: [saved('a')] });
-    await expect(localRows(page)).toHaveCount(1);
-    await expect(uploadAll(page)).toHaveCount(0);
+    await openList(form, { jwt: account.token, observations: [saved('a')] });
+    await expect(list.localGroup.locator('ion-item')).toHaveCount(1);
+    await expect(list.uploadAllButton).toHaveCount(0);
 
-    await openList(page, { jwt: 'lejárt', observations: [saved('a'), saved('b')] });
-    await expect(localRows(page)).toHaveCount(2);
-    await expect(uploadAll(page)).toHaveCount(0);
+    await openList(form, { jwt: 'lejárt', observations: [saved('a'), saved('b')] });
+    await expect(list.localGroup.locator('ion-item')).toHaveCount(2);
+    await expect(list.uploadAllButton).toHaveCount(0);
   });
 });

@@ -1,4 +1,4 @@
-import { BrowserContext, Locator, Page, expect, test } from '@playwright/test';
+import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -6,7 +6,7 @@ import { join, relative, resolve } from 'node:path';
 import { startAppServer } from '../servers/app/app-server';
 import { loadSettings } from '../tools/settings';
 import { Stack, startStack } from '../tools/stack';
-import { appUrl, readStore, tokenExpiringIn } from './app';
+import { Phone, appUrl, expect, test, tokenExpiringIn, writeStore } from './driver';
 
 // Every test runs its own servers: a fresh origin gets a fresh service worker, and stopping the
 // servers takes the network away for real, beside the browser's offline switch.
@@ -46,9 +46,6 @@ async function ownStack(distDir = DIST): Promise<Stack> {
   });
 }
 
-const toast = (page: Page, text: string): Locator =>
-  page.locator('ion-toast').filter({ hasText: text });
-
 /** Opens the app, stores a login and the values, and waits until everything is kept offline. */
 async function install(
   page: Page,
@@ -56,25 +53,8 @@ async function install(
   values: Record<string, unknown> = {},
 ): Promise<void> {
   await page.goto(new URL('home', base).href);
-  await page.evaluate(
-    async (entries) => {
-      const db = await new Promise<IDBDatabase>((done, fail) => {
-        const request = indexedDB.open('madarhatarozo', 1);
-        request.onupgradeneeded = () => request.result.createObjectStore('kv');
-        request.onsuccess = () => done(request.result);
-        request.onerror = () => fail(request.error);
-      });
-      await new Promise<void>((done, fail) => {
-        const tx = db.transaction('kv', 'readwrite');
-        for (const [key, value] of Object.entries(entries)) tx.objectStore('kv').put(value, key);
-        tx.oncomplete = () => done();
-        tx.onerror = () => fail(tx.error);
-      });
-      db.close();
-    },
-    { jwt: tokenExpiringIn(24 * 3600), ...values },
-  );
-  await expect(toast(page, READY)).toBeVisible({ timeout: 120_000 });
+  await writeStore(page, { jwt: tokenExpiringIn(24 * 3600), ...values });
+  await expect(new Phone(page).toast(READY)).toBeVisible({ timeout: 120_000 });
   expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 }
 
@@ -98,45 +78,6 @@ async function expectPicturesDecoded(area: Locator, atLeast = 1): Promise<void> 
 async function goOffline(context: BrowserContext, stack: Stack): Promise<void> {
   await stack.close();
   await context.setOffline(true);
-}
-
-const sheet = (page: Page): Locator => page.locator('ion-modal app-entity');
-const lexicon = (page: Page): Locator => page.locator('app-lexikon');
-
-/** Runs the action and waits until the screen `tag` has finished entering. */
-async function enter(page: Page, tag: string, action: () => Promise<void>): Promise<void> {
-  const entered = page.evaluate(
-    (name) =>
-      new Promise<void>((done) =>
-        document.addEventListener(
-          'ionViewDidEnter',
-          (e) => (e.target as Element).tagName.toLowerCase() === name && done(),
-          { capture: true },
-        ),
-      ),
-    tag,
-  );
-  await action();
-  await entered;
-}
-
-const searchRuns = (page: Page): Promise<number> =>
-  page.evaluate(() => performance.getEntriesByName('lexikon:search').length);
-
-/** From the lexicon: searches the species by its name (one quiet second) and opens its sheet. */
-async function openSheet(page: Page, species: Species): Promise<void> {
-  await expect(lexicon(page).locator('button.species').first()).toBeVisible();
-  const runs = await searchRuns(page);
-  await lexicon(page).getByRole('searchbox', { name: 'Keresés' }).fill(species.name);
-  await expect.poll(() => searchRuns(page)).toBe(runs + 1);
-  const card = lexicon(page).locator(`button.species[data-id="${species.id}"]`);
-  await card.click();
-  await expect(sheet(page).locator('ion-title')).toHaveText(species.name);
-}
-
-async function closeSheet(page: Page): Promise<void> {
-  await sheet(page).getByRole('button', { name: 'Bezárás' }).click();
-  await expect(sheet(page)).toHaveCount(0);
 }
 
 /** Ten species spread over the list, those with eggs and footprints first. */
@@ -190,6 +131,15 @@ test.describe('installable web app', () => {
   test('after the first visit everything works with no network at all', async ({
     page,
     context,
+    phone,
+    home,
+    info,
+    finder,
+    lexicon,
+    sheet,
+    quiz,
+    form,
+    map,
   }) => {
     test.setTimeout(240_000);
     const stack = await ownStack();
@@ -198,83 +148,82 @@ test.describe('installable web app', () => {
       await install(page, base);
       // One recording played while online, to be played again offline.
       const singer = db.species.find((s) => s.sounds.length > 0)!;
-      await enter(page, 'app-lexikon', () => page.locator('[data-tile="lexikon"]').click());
-      await openSheet(page, singer);
-      const status = sheet(page).locator('.status');
-      await sheet(page).locator('.sounds ion-button').first().click();
+      const entered = await phone.nextEvent('ionViewDidEnter', 'app-lexikon');
+      await home.openTile('lexikon');
+      await entered();
+      await lexicon.openSpecies(singer);
+      const status = sheet.status;
+      await sheet.recordings.first().click();
       await expect(status).toHaveText(/\d:\d\d \/ \d:\d\d/);
-      await closeSheet(page);
+      await sheet.close();
     } finally {
       await goOffline(context, stack);
     }
 
     await page.goto(new URL('home', base).href);
-    await expect(page.locator('[data-tile="lexikon"] img')).toBeVisible();
-    await expectPicturesDecoded(page.locator('app-home'));
+    await expect(home.tile('lexikon').locator('img')).toBeVisible();
+    await expectPicturesDecoded(home.root);
 
     // Identification
-    await page.locator('[data-tile="ez-mi-lehet"]').click();
-    const finder = page.locator('app-ez-mi-lehet');
-    await expect(finder.locator('ion-button.results')).toHaveText(`${db.species.length} Találat`);
-    await expectPicturesDecoded(finder.locator('ion-card[data-feature="shape"]'));
-    await enter(page, 'app-lexikon', () => finder.locator('ion-button.results').click());
+    await home.openTile('ez-mi-lehet');
+    await expect(finder.resultButton).toHaveText(`${db.species.length} Találat`);
+    await expectPicturesDecoded(finder.card('shape'));
+    const entered = await phone.nextEvent('ionViewDidEnter', 'app-lexikon');
+    await finder.showResults();
+    await entered();
 
     // Lexicon and ten species sheets with all their pictures
-    await expect(lexicon(page).locator('ion-title')).toHaveText(`${db.species.length} Találat`);
-    await expectPicturesDecoded(lexicon(page).locator('button.species').first());
+    await expect(lexicon.title).toHaveText(`${db.species.length} Találat`);
+    await expectPicturesDecoded(lexicon.cards.first());
     for (const species of tenSpecies()) {
-      await openSheet(page, species);
-      await expectPicturesDecoded(sheet(page).locator('ion-card.pictures'));
-      await closeSheet(page);
+      await lexicon.openSpecies(species);
+      await expectPicturesDecoded(sheet.root.locator('ion-card.pictures'));
+      await sheet.close();
     }
     const singer = db.species.find((s) => s.sounds.length > 0)!;
-    await openSheet(page, singer);
-    await sheet(page).locator('.sounds ion-button').first().click();
-    await expect(sheet(page).locator('.status')).toHaveText(/\d:\d\d \/ \d:\d\d/);
-    await closeSheet(page);
+    await lexicon.openSpecies(singer);
+    await sheet.recordings.first().click();
+    await expect(sheet.status).toHaveText(/\d:\d\d \/ \d:\d\d/);
+    await sheet.close();
 
     // Quiz
     await page.goto(new URL('game', base).href);
-    await expect(page.locator('app-game img.bird')).toBeVisible();
-    await expectPicturesDecoded(page.locator('app-game'));
+    await expect(quiz.picture).toBeVisible();
+    await expectPicturesDecoded(quiz.root);
 
     // Info and the farmer information
     await page.goto(new URL('info', base).href);
-    const info = page.locator('app-info');
-    await expect(info.getByRole('switch', { name: 'Mezei gazdálkodó mód' })).toBeVisible();
-    await info.getByRole('button', { name: 'Mi a mezei gazdálkodó mód?' }).click();
+    await expect(info.root.getByRole('switch', { name: 'Mezei gazdálkodó mód' })).toBeVisible();
+    await info.farmerHelp.click();
     const farmer = page.locator('ion-modal app-gazdalkodo-info');
     await expect(farmer.locator('ion-title')).toContainText('Mezei gazdálkodó');
     await expectPicturesDecoded(farmer);
 
     // An observation: species, position, upload refused for want of network, kept for later
     await page.goto(new URL('home', base).href);
-    await page.locator('[data-tile="observation"]').click();
-    const form = page.locator('app-observation');
-    await expect(form.locator('ion-title')).toHaveText('Megfigyelés');
-    await form.locator('[data-card="species"]').click();
-    const picker = page.locator('app-observation-entity');
-    await picker.getByRole('searchbox', { name: 'Keresés' }).fill('Apácalúd');
-    await picker.locator('ion-item').filter({ hasText: 'Apácalúd' }).first().click();
-    await expect(form.locator('[data-card="species"]')).toContainText('Apácalúd');
+    await home.openTile('observation');
+    await form.shown();
+    await form.pickSpecies('Apácalúd', 'Apácalúd');
     // No map offline: the device's own fix is what can be saved.
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation({ latitude: 47.0731, longitude: 19.5147 });
-    await form.locator('[data-card="position"]').click();
-    const map = page.locator('app-observation-location');
-    await expect(map.getByRole('alert')).toContainText('a készülék jelenlegi helyzetét');
-    await map.getByRole('button', { name: 'Mentés' }).click();
-    await expect(map).toHaveCount(0);
-    await expect(form.locator('[data-card="position"]')).toContainText('47.0731, 19.5147');
+    await form.positionCard.click();
+    await expect(map.alert).toContainText('a készülék jelenlegi helyzetét');
+    await map.save();
+    await expect(form.positionCard).toContainText('47.0731, 19.5147');
 
-    await form.getByRole('button', { name: 'Rögzítés', exact: true }).click();
-    await expect(toast(page, 'Nincs hálózat')).toBeVisible();
-    await form.getByRole('button', { name: 'Rögzítés később', exact: true }).click();
-    await expect(form.locator('ion-button.my-observations')).toContainText('1');
+    await form.upload();
+    await expect(phone.toast('Nincs hálózat')).toBeVisible();
+    await form.saveForLater();
+    await expect(form.listButton).toContainText('1');
   });
 
   test('a new version is offered outside the observation form and keeps the draft', async ({
     page,
+    phone,
+    home,
+    form,
+    picker,
   }) => {
     test.setTimeout(180_000);
     const site = tempDir();
@@ -310,32 +259,29 @@ test.describe('installable web app', () => {
       });
       // The worker finds the new version while the form is open: no word of it there.
       await page.goto(new URL('observation', server.url).href);
-      const form = page.locator('app-observation');
-      await expect(form.locator('[data-card="species"]')).toContainText(GOOSE.name);
+      await expect(form.speciesCard).toContainText(GOOSE.name);
       await page.waitForFunction(
         () => (window as unknown as { versionReady?: boolean }).versionReady === true,
         undefined,
         { timeout: 60_000 },
       );
-      await form.locator('[data-card="species"]').click();
-      const picker = page.locator('app-observation-entity');
-      await expect(picker.locator('ion-title')).toHaveText('Megfigyelt faj');
-      await picker.getByRole('button', { name: 'Bezárás' }).click();
-      await expect(picker).toHaveCount(0);
-      await expect(page.locator('ion-toast')).toHaveCount(0);
+      await form.speciesCard.click();
+      await expect(picker.title).toHaveText('Megfigyelt faj');
+      await picker.close();
+      await expect(phone.toast()).toHaveCount(0);
       await expect(page.locator('meta[name="app-build"]')).toHaveCount(0);
 
       // Left for the home screen: the notice, and its button loads the new version.
-      await form.getByRole('button', { name: 'Vissza' }).click();
-      await expect(page.locator('app-home')).toBeVisible();
-      const notice = toast(page, UPDATE);
+      await form.goBack();
+      await expect(home.root).toBeVisible();
+      const notice = phone.toast(UPDATE);
       await expect(notice).toBeVisible();
       await notice.getByRole('button', { name: 'Frissítés' }).click();
       await expect(page.locator('meta[name="app-build"]')).toHaveCount(1);
-      await page.locator('[data-tile="observation"]').click();
-      await expect(form.locator('[data-card="species"]')).toContainText(GOOSE.name);
-      expect(await readStore(page, 'observation')).toMatchObject(draft);
-      expect(await readStore(page, 'observations')).toEqual(saved);
+      await home.openTile('observation');
+      await expect(form.speciesCard).toContainText(GOOSE.name);
+      expect(await phone.read('observation')).toMatchObject(draft);
+      expect(await phone.read('observations')).toEqual(saved);
     } finally {
       await server.close();
     }
@@ -348,6 +294,7 @@ test.describe('app server', () => {
 
   test('the app server sends each kind of file with its cache rule, text compressed', async ({
     page,
+    home,
   }) => {
     const seen = new Map<string, Record<string, string>>();
     const reading: Promise<void>[] = [];
@@ -356,7 +303,7 @@ test.describe('app server', () => {
       reading.push(response.allHeaders().then((headers) => void seen.set(path, headers)));
     });
     await page.goto(appUrl('/home'));
-    await expect(page.locator('[data-tile="lexikon"] img')).toBeVisible();
+    await expect(home.tile('lexikon').locator('img')).toBeVisible();
     for (const path of [
       '/manifest.webmanifest',
       '/ngsw.json',

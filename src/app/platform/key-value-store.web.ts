@@ -1,7 +1,5 @@
 import { KeyValueStore } from './key-value-store';
-
-const DB_NAME = 'madarhatarozo';
-const STORE = 'kv';
+import { KV_DB_NAME, KV_DB_VERSION, KV_STORE } from './key-value-store.names';
 
 /**
  * IndexedDB store. Hand-written rather than idb-keyval because writes must be committed with
@@ -13,8 +11,8 @@ export class WebKeyValueStore extends KeyValueStore {
 
   private open(): Promise<IDBDatabase> {
     this.db ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open(DB_NAME, 1);
-      request.onupgradeneeded = () => request.result.createObjectStore(STORE);
+      const request = indexedDB.open(KV_DB_NAME, KV_DB_VERSION);
+      request.onupgradeneeded = () => request.result.createObjectStore(KV_STORE);
       request.onsuccess = () => resolve(request.result);
       request.onerror = () => reject(request.error ?? new Error('IndexedDB open failed'));
     });
@@ -27,10 +25,10 @@ export class WebKeyValueStore extends KeyValueStore {
   ): Promise<T> {
     const db = await this.open();
     return new Promise<T>((resolve, reject) => {
-      const tx = db.transaction(STORE, mode, { durability: 'strict' });
+      const tx = db.transaction(KV_STORE, mode, { durability: 'strict' });
       let request: IDBRequest<T> | void;
       try {
-        request = work(tx.objectStore(STORE));
+        request = work(tx.objectStore(KV_STORE));
       } catch (error) {
         // A value that cannot be stored: none of the transaction's other writes land either.
         tx.abort();

@@ -1,4 +1,4 @@
-import { CDPSession, Page } from '@playwright/test';
+import { CDPSession, Page, expect } from '@playwright/test';
 
 /** Roles a user acts on: each needs a name, a finger-sized box and room around it. */
 const CONTROL_ROLES = new Set([
@@ -291,5 +291,53 @@ export async function auditScreen(page: Page): Promise<string[]> {
     return problems;
   } finally {
     await cdp.detach();
+  }
+}
+
+/** Waits until no transition or animation of finite length is running (overlays have arrived). */
+export async function settled(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document
+            .getAnimations()
+            .filter(
+              (a) =>
+                a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity,
+            ).length,
+      ),
+    )
+    .toBe(0);
+  // The page left behind is hidden once the page transition has ended.
+  await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+}
+
+/** Audits the screen as shown now and, when it scrolls, once more at its end (soft checks). */
+export async function checkScreen(page: Page, where: string): Promise<void> {
+  await settled(page);
+  // Layout may still be moving (a dialog's parts drawn in its shadow, a notice leaving): the
+  // screen passes once it is found without problems; a lasting problem fails after the timeout.
+  await expect.soft.poll(() => auditScreen(page), { message: where, timeout: 8_000 }).toEqual([]);
+  const scrolled = await page.evaluate(async () => {
+    const contents = Array.from(document.querySelectorAll('ion-content')).filter((c) =>
+      c.checkVisibility(),
+    );
+    const top = contents.at(-1) as
+      (HTMLElement & { getScrollElement(): Promise<HTMLElement> }) | undefined;
+    if (!top) return false;
+    const scroller = await top.getScrollElement();
+    if (scroller.scrollHeight <= scroller.clientHeight + 1) return false;
+    scroller.scrollTop = scroller.scrollHeight;
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    return true;
+  });
+  // Rows that the end of the list asked for have arrived and are drawn.
+  await expect(page.locator('ion-infinite-scroll.infinite-scroll-loading')).toHaveCount(0);
+  await settled(page);
+  if (scrolled) {
+    await expect.soft
+      .poll(() => auditScreen(page), { message: `${where}, scrolled to the end`, timeout: 8_000 })
+      .toEqual([]);
   }
 }

@@ -1,4 +1,5 @@
 import { Injectable, inject, signal } from '@angular/core';
+import { md5 } from 'js-md5';
 import { jwtDecode } from 'jwt-decode';
 import { Config } from '../config';
 import { KeyValueStore } from '../platform/key-value-store';
@@ -63,8 +64,6 @@ export class Auth {
    * Completes with the whole reply; fails with one display text (messages joined by "<br>").
    */
   async login(username: string, password: string): Promise<Reply> {
-    // Loaded on first use: nothing before a login needs the digest.
-    const { md5 } = await import('js-md5');
     const fields: FormFields = [
       ['username', username],
       ['password', md5(password)],

@@ -2,11 +2,16 @@ import { build } from 'esbuild';
 import { Browser } from 'playwright-core';
 import { Figure, RUNS, median, round, spread, throttledPage } from './harness';
 
-/** The game's own rules, bundled as they ship, for running questions in the page. */
+/**
+ * The game's own rules, bundled as they ship, for running questions in the page, with the step
+ * of the app's database read that works out every species' feature keys.
+ */
 export async function quizBundle(): Promise<string> {
   const bundle = await build({
     stdin: {
-      contents: "export { QuizGame } from './src/app/game/quiz-game';",
+      contents:
+        "export { QuizGame } from './src/app/game/quiz-game';\n" +
+        "export { prepareFeatureKeys } from './src/app/services/feature-keys';",
       resolveDir: process.cwd(),
       loader: 'ts',
     },
@@ -19,42 +24,66 @@ export async function quizBundle(): Promise<string> {
   return bundle.outputFiles[0].text;
 }
 
+/** What the bench calls of the bundled rules. */
+interface Game {
+  begin(species: unknown[]): void;
+  getNextQuestion(): void;
+}
+
 /**
  * Quiz questions with the full database (pairing the pictured species and sorting its ranking),
- * in a fresh page per game on a throttled CPU: the first question as the screen makes it when the
- * database arrives, then 59 more.
+ * on a throttled CPU, a fresh page per game: the first question as the quiz screen makes it,
+ * opened from home once the app has read the database there (the screen's own measure), then 59
+ * more made by the rules bundled here, in the same page, on the bench's own copy of the database.
  */
 export async function benchQuiz(browser: Browser, appUrl: string): Promise<Figure[]> {
   const script = await quizBundle();
   const worst: number[] = [];
   const firsts: number[] = [];
+  const laterWorst: number[] = [];
   const all: number[] = [];
   for (let run = 0; run < RUNS; run++) {
-    const { page } = await throttledPage(browser);
+    const { page, cdp } = await throttledPage(browser);
     await page.goto(new URL('/home', appUrl).toString());
+    await page.waitForFunction(() => performance.getEntriesByName('species-db').length > 0);
+    await page.locator('[data-tile="game"]').click();
+    const first = (await (
+      await page.waitForFunction(
+        () => performance.getEntriesByName('quiz:first-question')[0]?.duration,
+      )
+    ).jsonValue()) as number;
     await page.addScriptTag({ content: script });
-    const times = await page.evaluate(async () => {
+    await page.evaluate(async () => {
       const db = await (await fetch('assets/database/birds.json')).json();
-      interface Game {
-        begin(species: unknown[]): void;
-        getNextQuestion(): void;
-      }
-      const { QuizGame } = (window as unknown as { QuizBench: { QuizGame: new () => Game } })
-        .QuizBench;
+      const { QuizGame, prepareFeatureKeys } = (
+        window as unknown as {
+          QuizBench: { QuizGame: new () => Game; prepareFeatureKeys(species: unknown[]): void };
+        }
+      ).QuizBench;
+      // As the app's read does before the database reaches the screen.
+      prepareFeatureKeys(db.species);
       const game = new QuizGame();
-      const out: number[] = [];
-      let t0 = performance.now();
       game.begin(db.species);
-      out.push(performance.now() - t0);
+      (window as unknown as { benchGame: Game }).benchGame = game;
+    });
+    // The bench's own copy of the database, just parsed, is collected out of the young
+    // generation first, as the app's copy was long before on this road; else the first
+    // collection after the parse falls into one of the questions.
+    await cdp.send('HeapProfiler.collectGarbage');
+    const later = await page.evaluate(() => {
+      const game = (window as unknown as { benchGame: Game }).benchGame;
+      const out: number[] = [];
       for (let i = 1; i < 60; i++) {
-        t0 = performance.now();
+        const t0 = performance.now();
         game.getNextQuestion();
         out.push(performance.now() - t0);
       }
       return out;
     });
+    const times = [first, ...later];
     worst.push(Math.max(...times));
-    firsts.push(times[0]);
+    firsts.push(first);
+    laterWorst.push(Math.max(...later));
     all.push(...times);
     await page.context().close();
   }
@@ -65,7 +94,7 @@ export async function benchQuiz(browser: Browser, appUrl: string): Promise<Figur
       unit: 'ms',
       goal: 4,
       notes: [
-        `first question ${round(median(firsts), 2)} ms, any question ${round(median(all), 2)} ms (medians)`,
+        `first question ${round(median(firsts), 2)} ms, worst later one ${round(median(laterWorst), 2)} ms, any question ${round(median(all), 2)} ms (medians)`,
         `worst per game: ${spread(worst, 'ms', 2)}`,
       ],
     },

@@ -8,6 +8,8 @@ cd "$(dirname "$0")/.."
 step() { printf '\n=== %s ===\n' "$*"; }
 
 [ -d node_modules ] || npm ci
+# A tree installed before a patch was added gets it here (already applied ones are skipped).
+npx patch-package >/dev/null
 bash tools/ensure-chromium.sh
 bash tools/ensure-jdk.sh
 step "settings"; npx tsx tools/settings.ts

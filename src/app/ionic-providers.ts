@@ -5,8 +5,12 @@ import {
   makeEnvironmentProviders,
   provideAppInitializer,
 } from '@angular/core';
-import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
+import { ConfigToken } from '@ionic/angular/config';
 import { type IonicConfig, initialize } from '@ionic/core/components';
+// By their own files: Ionic's common barrel would bring every control and form directive (and
+// @angular/forms) into the first download.
+import { provideComponentInputBinding } from '@ionic-common/directives/navigation/router-outlet';
+import { AngularDelegate } from '@ionic-common/providers/angular-delegate';
 
 /**
  * Ionic's root setup without its dialog controllers, whose components would otherwise be part of

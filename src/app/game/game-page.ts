@@ -91,7 +91,10 @@ export class GamePage implements OnDestroy {
     void inject(EntitiesData)
       .get()
       .then((db) => {
+        // Marks for the benchmark: the first question as this screen makes it.
+        performance.mark('quiz:first-question:start');
         this.game.begin(db.species);
+        performance.measure('quiz:first-question', 'quiz:first-question:start');
         this.redraw();
       });
   }

@@ -1,5 +1,6 @@
+import fc from 'fast-check';
 import { SpeciesRecord } from '../services/species-model';
-import { QuizGame } from './quiz-game';
+import { QuizGame, RankingItem } from './quiz-game';
 
 function species(
   id: number,
@@ -125,6 +126,87 @@ describe('QuizGame', () => {
     // Pairing again adds nothing: each pair once.
     game.indexEntity(a);
     expect(game.distanceMatrix.get(1)!.collection.length).toBe(4);
+  });
+
+  describe('the similarity store against the rule written out plainly', () => {
+    /** Every pairing appended to both species at once, each ranking sorted stably. */
+    class PlainStore {
+      readonly entries = new Map<
+        number,
+        { collection: RankingItem[]; paired: Map<number, number> }
+      >();
+      private readonly rules = new QuizGame();
+      entry(id: number) {
+        let entry = this.entries.get(id);
+        if (!entry) this.entries.set(id, (entry = { collection: [], paired: new Map() }));
+        return entry;
+      }
+      index(x: SpeciesRecord, list: SpeciesRecord[]): void {
+        const own = this.entry(x.id);
+        for (const e of list) {
+          if (e.id === x.id || own.paired.has(e.id)) continue;
+          const value = this.rules.calculateDistance(x, e);
+          own.paired.set(e.id, value);
+          own.collection.push({ id: e.id, similarity: value });
+          this.entry(e.id).paired.set(x.id, value);
+          this.entry(e.id).collection.push({ id: x.id, similarity: value });
+        }
+        own.collection.sort((p, q) => q.similarity - p.similarity);
+      }
+    }
+
+    const record = fc
+      .record({
+        shapes: fc.array(fc.integer({ min: 1, max: 4 }), { maxLength: 2 }),
+        colors: fc.array(fc.integer({ min: 1, max: 5 }), { maxLength: 4 }),
+        patterns: fc.option(fc.array(fc.integer({ min: 1, max: 3 }), { maxLength: 2 })),
+      })
+      .map(
+        (f) => (id: number) =>
+          species(id, f.shapes, f.colors, {
+            patterns: f.patterns?.map((p) => ({ app_id: p })),
+          }),
+      );
+    // Steps: index a species of the list, or make the list a different part of all species.
+    const step = fc.oneof(
+      fc.record({ index: fc.nat() }),
+      fc.record({ from: fc.nat(), count: fc.integer({ min: 1, max: 12 }) }),
+    );
+
+    it('ranks, ties included, as if every pairing were appended to both species at once', () => {
+      fc.assert(
+        fc.property(
+          fc.array(record, { minLength: 2, maxLength: 12 }),
+          fc.array(step, { maxLength: 30 }),
+          (makers, steps) => {
+            const all = makers.map((make, i) => make(i + 1));
+            const game = new QuizGame();
+            const plain = new PlainStore();
+            game.entities = [...all];
+            for (const s of steps) {
+              if ('index' in s) {
+                const x = game.entities[s.index % game.entities.length];
+                game.indexEntity(x);
+                plain.index(x, game.entities);
+                expect(game.distanceMatrix.get(x.id)).toEqual(plain.entries.get(x.id));
+              } else {
+                const from = s.from % all.length;
+                game.entities = all.slice(from, from + s.count);
+              }
+            }
+            // Every species indexed at last: each entry as the plain store has it.
+            game.entities = [...all];
+            for (const x of all) {
+              game.indexEntity(x);
+              plain.index(x, all);
+            }
+            for (const x of all) {
+              expect(game.distanceMatrix.get(x.id)).toEqual(plain.entries.get(x.id));
+            }
+          },
+        ),
+      );
+    });
   });
 
   it('walks the shuffled copy in turn and repeats it in the same order', () => {

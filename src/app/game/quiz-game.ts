@@ -1,4 +1,5 @@
-import { FeatureRef, SpeciesRecord, featureKey, shownImageUrl } from '../services/species-model';
+import { FeatureKeys, featureKeysOf } from '../services/feature-keys';
+import { SpeciesRecord, shownImageUrl } from '../services/species-model';
 
 /** A uniform random number in [0, 1). */
 export type RandomSource = () => number;
@@ -20,18 +21,6 @@ export interface SimilarityEntry {
   paired: Map<number, number>;
 }
 
-interface FeatureKeys {
-  shapes: number[];
-  colors: number[];
-  patterns: number[] | null;
-}
-
-function keyList(refs: readonly FeatureRef[] | undefined): number[] {
-  const keys: number[] = [];
-  if (refs) for (let i = 0; i < refs.length; i++) keys.push(featureKey(refs[i]));
-  return keys;
-}
-
 /** 5 per shared shape, 1 per colour at the same place (0.5 elsewhere), 1 per shared pattern. */
 function similarity(a: FeatureKeys, b: FeatureKeys): number {
   let sum = 0;
@@ -45,6 +34,29 @@ function similarity(a: FeatureKeys, b: FeatureKeys): number {
     for (let i = 0; i < a.patterns.length; i++) if (b.patterns.includes(a.patterns[i])) sum += 1;
   }
   return sum;
+}
+
+/**
+ * Sorts a ranking most similar first, equal ones keeping their order: what a stable sort by
+ * descending similarity gives, made by counting, as similarities are halves (5, 1, 0.5 steps).
+ */
+function rankBySimilarity(items: RankingItem[]): void {
+  let top = 0;
+  for (let i = 0; i < items.length; i++) {
+    const half = items[i].similarity * 2;
+    if (!Number.isInteger(half) || half < 0) {
+      items.sort((p, q) => q.similarity - p.similarity);
+      return;
+    }
+    if (half > top) top = half;
+  }
+  // starts[h]: where the items of 2 × similarity = h begin, counted from the top value down.
+  const starts = new Array<number>(top + 2).fill(0);
+  for (let i = 0; i < items.length; i++) starts[top - items[i].similarity * 2 + 1]++;
+  for (let h = 1; h <= top + 1; h++) starts[h] += starts[h - 1];
+  const ranked = items.slice();
+  for (let i = 0; i < ranked.length; i++)
+    items[starts[top - ranked[i].similarity * 2]++] = ranked[i];
 }
 
 export type AnswerClass = '' | 'good' | 'bad' | 'end';
@@ -81,7 +93,12 @@ export class QuizGame {
   readonly distanceMatrix = new Map<number, SimilarityEntry>();
   /** Which species may be pictured; wrong answers still come from every species. */
   askable: (species: SpeciesRecord) => boolean = () => true;
-  private readonly featureKeys = new Map<SpeciesRecord, FeatureKeys>();
+  /**
+   * The species indexed so far, in the order of their first indexing. Each was then paired with
+   * every species of the list; a species not yet in `distanceMatrix` finds those pairings here
+   * when its entry is first needed, in the order they were made.
+   */
+  private readonly indexed: number[] = [];
   private byId: { list: SpeciesRecord[]; map: Map<number, SpeciesRecord> } | null = null;
 
   constructor(private readonly random: RandomSource = Math.random) {}
@@ -103,18 +120,7 @@ export class QuizGame {
 
   /** Similarity of A to B: shapes, colours by position, and patterns where A has them. */
   calculateDistance(a: SpeciesRecord, b: SpeciesRecord): number {
-    return similarity(this.keysOf(a), this.keysOf(b));
-  }
-
-  /** The feature keys of a species, worked out once per record. */
-  private keysOf(s: SpeciesRecord): FeatureKeys {
-    let keys = this.featureKeys.get(s);
-    if (!keys) {
-      keys = { shapes: keyList(s.shapes), colors: keyList(s.colors), patterns: null };
-      if (s.patterns) keys.patterns = keyList(s.patterns);
-      this.featureKeys.set(s, keys);
-    }
-    return keys;
+    return similarity(featureKeysOf(a), featureKeysOf(b));
   }
 
   /** The species of `entities` by id (the list is reshuffled in place, never changed). */
@@ -125,32 +131,51 @@ export class QuizGame {
     return this.byId.map;
   }
 
+  /**
+   * The entry of a species, made on first need: its pairings with the species indexed before,
+   * in the order they were indexed (as each of them would have appended itself to it).
+   */
   private entryOf(id: number): SimilarityEntry {
     let entry = this.distanceMatrix.get(id);
     if (!entry) {
       entry = { collection: [], paired: new Map() };
+      for (let i = 0; i < this.indexed.length; i++) {
+        const x = this.indexed[i];
+        const value = this.distanceMatrix.get(x)!.paired.get(id);
+        if (value === undefined) continue;
+        entry.paired.set(x, value);
+        entry.collection.push({ id: x, similarity: value });
+      }
       this.distanceMatrix.set(id, entry);
     }
     return entry;
   }
 
-  /** Pairs X with every species not yet paired with it, then ranks X's collection. */
+  /**
+   * Pairs X with every species not yet paired with it, then ranks X's collection. A species
+   * without an entry yet gets the pairing when its entry is made (see `entryOf`), so the first
+   * question does not build an entry for every species.
+   */
   indexEntity(x: SpeciesRecord): void {
     const own = this.entryOf(x.id);
-    const keys = this.keysOf(x);
+    const first = !this.indexed.includes(x.id);
+    const keys = featureKeysOf(x);
     const list = this.entities;
     for (let i = 0; i < list.length; i++) {
       const e = list[i];
       if (e.id === x.id || own.paired.has(e.id)) continue;
-      const other = this.entryOf(e.id);
-      const value = similarity(keys, this.keysOf(e));
+      const value = similarity(keys, featureKeysOf(e));
+      // An entry that exists (or a pairing made after X's first indexing) is appended at once.
+      const other = first ? this.distanceMatrix.get(e.id) : this.entryOf(e.id);
       own.paired.set(e.id, value);
-      other.paired.set(x.id, value);
       own.collection.push({ id: e.id, similarity: value });
-      other.collection.push({ id: x.id, similarity: value });
+      if (other) {
+        other.paired.set(x.id, value);
+        other.collection.push({ id: x.id, similarity: value });
+      }
     }
-    // Array.prototype.sort is stable: equal similarities keep their order of appending.
-    own.collection.sort((p, q) => q.similarity - p.similarity);
+    if (first) this.indexed.push(x.id);
+    rankBySimilarity(own.collection);
   }
 
   /** One of the pictured species' medium pictures, at random, as shown. */

@@ -1,7 +1,6 @@
-import { Component, inject } from '@angular/core';
+import { Component, Injector, inject } from '@angular/core';
 import { Router } from '@angular/router';
 // Ionic's pieces one by one: its barrel would bring every component into this screen's download.
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -63,7 +62,7 @@ export class HomePage implements ViewWillEnter, ViewWillLeave {
   private readonly strings = inject(StringStore);
   private readonly backButton = inject(BackButton);
   private readonly browser = inject(ExternalBrowser);
-  private readonly alerts = inject(AlertController);
+  private readonly injector = inject(Injector);
   /** One screen opened per tap. */
   private readonly once = new Once();
 
@@ -111,7 +110,9 @@ export class HomePage implements ViewWillEnter, ViewWillLeave {
       this.reminderStart = Promise.resolve(next);
       void this.strings.set('onepercentdate', formatReminderStart(next)).catch(() => undefined);
     };
-    const alert = await this.alerts.create({
+    // Loaded only when the reminder is due: it brings Ionic's dialog and its common barrel.
+    const { AlertController } = await import('@ionic/angular/alert-controller');
+    const alert = await this.injector.get(AlertController).create({
       cssClass: 'onepercent-alert',
       // The picture is the whole message; its words are given to assistive technology.
       message: DONATION_PICTURE_TEXT,

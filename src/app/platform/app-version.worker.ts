@@ -1,6 +1,6 @@
 import { SwUpdate } from '@angular/service-worker';
 import { AppVersion } from './app-version';
-import { PICTURE_GROUP, WorkerManifest, fetchAll, groupFiles } from './offline-files';
+import type { WorkerManifest } from './offline-files';
 
 /** How often a long-running page asks whether a newer version has been deployed. */
 const CHECK_EVERY_MS = 30 * 60_000;
@@ -30,6 +30,8 @@ export class ServiceWorkerAppVersion extends AppVersion {
         cache: 'no-store',
       });
       if (!response.ok) return null;
+      // Loaded once the worker is in place: the first screen does not wait for it.
+      const { PICTURE_GROUP, fetchAll, groupFiles } = await import('./offline-files');
       const pictures = groupFiles((await response.json()) as WorkerManifest, PICTURE_GROUP);
       if (!pictures) return null;
       if (pictures.mark === kept) return kept;

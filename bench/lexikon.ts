@@ -1,8 +1,7 @@
 /**
- * The lexicon and the identification carousels on a 4× slower CPU: opening the lexicon from its
- * home tile, a search from the end of its quiet second, each beside the same work done bare in
- * the page (sorting, folding and filtering the list, drawing plain cards), and the longest frame
- * while the carousels are swiped and the lexicon is scrolled.
+ * The lexicon on a 4× slower CPU: opening it from its home tile, a search from the end of its
+ * quiet second, each beside the same work done bare in the page (sorting, folding and filtering
+ * the list, drawing plain cards); and the drags that `frames.ts` measures frames by.
  */
 import { build } from 'esbuild';
 import type { Browser, CDPSession, Page } from 'playwright-core';
@@ -200,7 +199,7 @@ async function bareSearches(page: Page, terms: string[]): Promise<number[]> {
 }
 
 /** A finger drag through the DevTools protocol, one move per frame. */
-async function drag(
+export async function drag(
   page: Page,
   cdp: CDPSession,
   from: { x: number; y: number },
@@ -222,7 +221,7 @@ async function drag(
 }
 
 /** The longest rAF interval and the longest long-animation-frame while `work` runs, in ms. */
-async function longestFrame(
+export async function longestFrame(
   page: Page,
   work: () => Promise<void>,
 ): Promise<{ delta: number; loaf: number }> {
@@ -311,18 +310,16 @@ export async function benchLexikon(
   second: CDPSession | string,
 ): Promise<Figure[]> {
   let page: Page;
-  let cdp: CDPSession;
   let appUrl: string;
   if (pageOf(target)) {
     page = target;
-    cdp = second as CDPSession;
     const current = page.url();
     appUrl = current.startsWith('http')
       ? new URL(current).origin
       : (process.env['BENCH_APP_URL'] ?? '');
     if (!appUrl) throw new Error('benchLexikon: open the app in the page or set BENCH_APP_URL');
   } else {
-    ({ page, cdp } = await throttledPage(target));
+    ({ page } = await throttledPage(target));
     appUrl = second as string;
   }
   const fold = await foldingBundle();
@@ -368,29 +365,6 @@ export async function benchLexikon(
       laterRatios.push(...searches.slice(1).map((ms, i) => ms / bare[i + 1]));
     }
 
-    const swipeFrames: number[] = [];
-    const swipeLoafs: number[] = [];
-    for (let run = 0; run < RUNS; run++) {
-      await goHome(page, appUrl);
-      await page.locator('[data-tile="ez-mi-lehet"]').tap();
-      await page.locator('app-ez-mi-lehet ion-button.results').waitFor({ state: 'visible' });
-      await entered(page, 'app-ez-mi-lehet');
-      const swipes = await longestFrame(page, () => carouselSwipes(page, cdp));
-      swipeFrames.push(swipes.delta);
-      swipeLoafs.push(swipes.loaf);
-    }
-
-    const scrollFrames: number[] = [];
-    const scrollLoafs: number[] = [];
-    for (let run = 0; run < RUNS; run++) {
-      await goHome(page, appUrl);
-      await openLexicon(page);
-      await entered(page, 'app-lexikon');
-      const scrolls = await longestFrame(page, () => lexiconScrolls(page, cdp));
-      scrollFrames.push(scrolls.delta);
-      scrollLoafs.push(scrolls.loaf);
-    }
-
     const ratio = (a: number[], b: number[]): number => round(median(a) / median(b), 2);
     return [
       {
@@ -426,34 +400,6 @@ export async function benchLexikon(
           `${round(median(laterRatios), 2)}× bare filter + draw (median)`,
           `slowest (nearly every species drawn) ${round(Math.max(...laters))} ms`,
         ],
-      },
-      {
-        name: 'longest frame while swiping the identification carousels (rAF)',
-        value: round(median(swipeFrames)),
-        unit: 'ms',
-        goal: 50,
-        notes: [spread(swipeFrames, 'ms')],
-      },
-      {
-        name: 'longest animation frame while swiping the identification carousels',
-        value: round(median(swipeLoafs)),
-        unit: 'ms',
-        goal: 50,
-        notes: [`${spread(swipeLoafs, 'ms')}; 0 means no frame over 50 ms`],
-      },
-      {
-        name: 'longest frame while scrolling the lexicon (rAF)',
-        value: round(median(scrollFrames)),
-        unit: 'ms',
-        goal: 50,
-        notes: [spread(scrollFrames, 'ms')],
-      },
-      {
-        name: 'longest animation frame while scrolling the lexicon',
-        value: round(median(scrollLoafs)),
-        unit: 'ms',
-        goal: 50,
-        notes: [`${spread(scrollLoafs, 'ms')}; 0 means no frame over 50 ms`],
       },
     ];
   } finally {

@@ -4,7 +4,7 @@
  *
  * Prints one line per figure, `NAME: VALUE UNIT (goal ≤ GOAL UNIT) holds|misses`, each the median
  * of several runs and each ratio taken against its baseline measured in the same page or run;
- * the baselines and spreads follow indented. BENCH_ONLY=start-up,quiz,lexikon,memory picks groups.
+ * the baselines and spreads follow indented. BENCH_ONLY=start-up,quiz,lexikon,frames,memory picks groups.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir, cpus } from 'node:os';
@@ -12,6 +12,7 @@ import { join, resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { loadSettings } from '../tools/settings';
 import { startStack } from '../tools/stack';
+import { benchFrames } from './frames';
 import { Figure, Measure, figureLine, launch } from './harness';
 import { benchLexikon } from './lexikon';
 import { benchMemory } from './memory';
@@ -44,6 +45,7 @@ async function main(): Promise<void> {
     ['web-app', benchWebApp],
     ['observation list', benchObservationList],
     ['lexikon', benchLexikon],
+    ['frames', benchFrames],
     ['memory', benchMemory],
   ];
   const only = process.env['BENCH_ONLY']?.split(',');

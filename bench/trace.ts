@@ -1,5 +1,5 @@
 /**
- * `npx tsx bench/trace.ts [start-up|carousel|lexikon-again|search]`: where the time of a slow step goes. Prints
+ * `npx tsx bench/trace.ts [start-up|carousel|scroll|lexikon-again|search]`: where the time of a slow step goes. Prints
  * the long animation frames (over 50 ms) with their phases and scripts, and writes a Chromium
  * performance trace (open it in the DevTools Performance panel) to BENCH_TRACE or tmp/.
  */
@@ -15,6 +15,7 @@ import {
   entered,
   goHome,
   leaveLexicon,
+  lexiconScrolls,
   openLexicon,
   pageHelpers,
   searchOnce,
@@ -82,6 +83,9 @@ async function traced(cdp: CDPSession, file: string, work: () => Promise<void>):
         'disabled-by-default-devtools.timeline',
         'disabled-by-default-devtools.timeline.frame',
         'v8.execute',
+        // garbage collections (MajorGC, V8.GCFinalizeMC…) and the phases of their pauses
+        'v8',
+        'disabled-by-default-v8.gc',
         'blink.user_timing',
         'loading',
         'latencyInfo',
@@ -94,6 +98,22 @@ async function traced(cdp: CDPSession, file: string, work: () => Promise<void>):
   await done;
   writeFileSync(file, JSON.stringify({ traceEvents: chunks }));
   process.stdout.write(`trace: ${file}\n`);
+  reportCollections(chunks as TraceEvent[]);
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  dur?: number;
+}
+
+/** Full collections long enough to make a frame late: their pause is not a script of the page. */
+function reportCollections(events: TraceEvent[]): void {
+  for (const e of events) {
+    if (e.ph === 'X' && e.name.startsWith('V8.GCFinalizeMC') && (e.dur ?? 0) > 20_000) {
+      process.stdout.write(`full collection ${e.name}: ${((e.dur ?? 0) / 1000).toFixed(0)} ms\n`);
+    }
+  }
 }
 
 async function main(): Promise<void> {
@@ -122,6 +142,11 @@ async function main(): Promise<void> {
       await entered(page, 'app-ez-mi-lehet');
       await loafs(page);
       await traced(cdp, out, () => carouselSwipes(page, cdp));
+    } else if (what === 'scroll') {
+      await openLexicon(page);
+      await entered(page, 'app-lexikon');
+      await loafs(page);
+      await traced(cdp, out, () => lexiconScrolls(page, cdp));
     } else if (what === 'search') {
       await openLexicon(page);
       await entered(page, 'app-lexikon');

@@ -6,13 +6,11 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
-import type { InfiniteScrollCustomEvent, ViewDidEnter } from '@ionic/angular';
+import type { ViewDidEnter } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle, closeCircle, searchOutline } from 'ionicons/icons';
@@ -36,6 +34,7 @@ import {
   sortBySeason,
 } from './lexikon-list';
 import { foldName } from './name-folding';
+import { EndMarker, type Release } from './end-marker';
 
 /** The species sheet, downloaded apart from the list: it brings the picture carousel. */
 const loadEntityPage = () => import('./entity/entity-page').then((m) => m.EntityPage);
@@ -60,8 +59,7 @@ const PAGE_WAIT_MS = 500;
     IonContent,
     IonIcon,
     IonSpinner,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
+    EndMarker,
   ],
   // Dialogs are opened through a controller of this screen's own (none is provided at the root).
   providers: [ModalController],
@@ -96,6 +94,8 @@ export class LexikonPage implements ViewDidEnter, OnDestroy {
     this.searchActive() ? this.matches() : this.listed().slice(0, this.visible()),
   );
   protected readonly busy = signal(false);
+  /** From the end of the list reached until the next page step has been added. */
+  protected readonly paging = signal(false);
   protected readonly text = signal('');
 
   private readonly changes = new Subject<string>();
@@ -105,23 +105,25 @@ export class LexikonPage implements ViewDidEnter, OnDestroy {
   constructor() {
     addIcons({ searchOutline, closeCircle, checkmarkCircle });
     inject(TranslateConfigService).getDefaultLanguage();
+    const data = inject(EntitiesData);
     const result = this.filter.filtered;
+    // A database already read is used at once, so the first drawing of the page holds the cards.
+    const db = data.current();
     if (result.length > 0) {
       this.resultMode.set(true);
       this.full.set(sortBySeason(result, new Date().getMonth() + 1));
+    } else if (db) {
+      this.full.set(sortByFrequency(db.species));
     } else {
-      void inject(EntitiesData)
-        .get()
-        .then((db) => {
-          this.full.set(sortByFrequency(db.species));
-          // Text typed while the data was on its way was searched in nothing.
-          if (this.following && this.text() !== '') this.search(this.text());
-        });
+      void data.get().then((db) => {
+        this.full.set(sortByFrequency(db.species));
+        // Text typed while the data was on its way was searched in nothing.
+        if (this.following && this.text() !== '') this.search(this.text());
+      });
     }
     // The life list arrives later and only adds marks; the first cards do not wait for it.
-    void inject(EntitiesData)
-      .get()
-      .then((db) => this.database.set(db.species));
+    if (db) this.database.set(db.species);
+    else void data.get().then((db) => this.database.set(db.species));
     void inject(LifeList)
       .seen()
       .then((names) => this.seenNames.set(names))
@@ -176,10 +178,12 @@ export class LexikonPage implements ViewDidEnter, OnDestroy {
     return isSeen(entity, this.seenNames());
   }
 
-  protected loadMore(event: InfiniteScrollCustomEvent): void {
+  protected loadMore(release: Release): void {
+    this.paging.set(true);
     setTimeout(() => {
       this.visible.update((n) => n + PAGE_STEP);
-      void event.target.complete();
+      this.paging.set(false);
+      release();
     }, PAGE_WAIT_MS);
   }
 

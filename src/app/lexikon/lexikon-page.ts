@@ -1,4 +1,4 @@
-import { Component, OnDestroy, computed, inject, signal } from '@angular/core';
+import { ChangeDetectorRef, Component, OnDestroy, computed, inject, signal } from '@angular/core';
 // Ionic's pieces one by one: its barrel would bring every component into this screen's download.
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -68,6 +68,7 @@ export class LexikonPage implements ViewDidEnter, OnDestroy {
   protected readonly config = inject(Config);
   private readonly filter = inject(FilterService);
   private readonly modals = inject(ModalController);
+  private readonly view = inject(ChangeDetectorRef);
 
   /** Everything this lexicon can show: the identification result or the whole database. */
   protected readonly full = signal<SpeciesRecord[]>([]);
@@ -145,6 +146,8 @@ export class LexikonPage implements ViewDidEnter, OnDestroy {
 
   ngOnDestroy(): void {
     this.following?.unsubscribe();
+    // A database arriving after this must not search (and draw) a view that is gone.
+    this.following = null;
     this.filter.clearFilter();
   }
 
@@ -167,6 +170,8 @@ export class LexikonPage implements ViewDidEnter, OnDestroy {
       this.searchActive.set(true);
     }
     this.busy.set(false);
+    // Drawn in this task, so that the result is in the next frame, not after a scheduling hop.
+    this.view.detectChanges();
   }
 
   protected toggleSeenOnly(): void {
@@ -197,6 +202,13 @@ export class LexikonPage implements ViewDidEnter, OnDestroy {
 
   protected hasFarmerMarker(entity: SpeciesRecord): boolean {
     return !!this.config.isGazdalkodo() && entity.farmer_description != null;
+  }
+
+  protected onGridClick(event: Event): void {
+    const card = (event.target as Element).closest('button.species');
+    const id = card?.getAttribute('data-id');
+    const entity = id == null ? undefined : this.shown().find((s) => String(s.id) === id);
+    if (entity) void this.openEntity(entity);
   }
 
   /** One species sheet at a time: further taps wait until the open one has closed. */

@@ -333,7 +333,9 @@ export async function checkScreen(page: Page, where: string): Promise<void> {
     return true;
   });
   // Rows that the end of the list asked for have arrived and are drawn.
-  await expect(page.locator('ion-infinite-scroll.infinite-scroll-loading')).toHaveCount(0);
+  await expect(
+    page.locator('ion-infinite-scroll.infinite-scroll-loading, .end-marker.loading'),
+  ).toHaveCount(0);
   await settled(page);
   if (scrolled) {
     await expect.soft

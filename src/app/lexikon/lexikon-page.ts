@@ -1,4 +1,4 @@
-import { Component, OnDestroy, computed, inject, signal } from '@angular/core';
+import { ChangeDetectorRef, Component, OnDestroy, computed, inject, signal } from '@angular/core';
 // Ionic's pieces one by one: its barrel would bring every component into this screen's download.
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -6,13 +6,11 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
-import type { InfiniteScrollCustomEvent, ViewDidEnter } from '@ionic/angular';
+import type { ViewDidEnter } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle, closeCircle, searchOutline } from 'ionicons/icons';
@@ -37,6 +35,7 @@ import {
 } from './lexikon-list';
 import { foldName } from './name-folding';
 import { AssetUrlPipe } from '../asset-url.pipe';
+import { EndMarker, type Release } from './end-marker';
 
 /** The species sheet, downloaded apart from the list: it brings the picture carousel. */
 const loadEntityPage = () => import('./entity/entity-page').then((m) => m.EntityPage);
@@ -62,8 +61,7 @@ const PAGE_WAIT_MS = 500;
     IonContent,
     IonIcon,
     IonSpinner,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
+    EndMarker,
   ],
   // Dialogs are opened through a controller of this screen's own (none is provided at the root).
   providers: [ModalController],
@@ -72,6 +70,7 @@ export class LexikonPage implements ViewDidEnter, OnDestroy {
   protected readonly config = inject(Config);
   private readonly filter = inject(FilterService);
   private readonly modals = inject(ModalController);
+  private readonly view = inject(ChangeDetectorRef);
 
   /** Everything this lexicon can show: the identification result or the whole database. */
   protected readonly full = signal<SpeciesRecord[]>([]);
@@ -98,6 +97,8 @@ export class LexikonPage implements ViewDidEnter, OnDestroy {
     this.searchActive() ? this.matches() : this.listed().slice(0, this.visible()),
   );
   protected readonly busy = signal(false);
+  /** From the end of the list reached until the next page step has been added. */
+  protected readonly paging = signal(false);
   protected readonly text = signal('');
 
   private readonly changes = new Subject<string>();
@@ -107,23 +108,25 @@ export class LexikonPage implements ViewDidEnter, OnDestroy {
   constructor() {
     addIcons({ searchOutline, closeCircle, checkmarkCircle });
     inject(TranslateConfigService).getDefaultLanguage();
+    const data = inject(EntitiesData);
     const result = this.filter.filtered();
+    // A database already read is used at once, so the first drawing of the page holds the cards.
+    const db = data.current();
     if (result.length > 0) {
       this.resultMode.set(true);
       this.full.set(sortBySeason(result, new Date().getMonth() + 1));
+    } else if (db) {
+      this.full.set(sortByFrequency(db.species));
     } else {
-      void inject(EntitiesData)
-        .get()
-        .then((db) => {
-          this.full.set(sortByFrequency(db.species));
-          // Text typed while the data was on its way was searched in nothing.
-          if (this.following && this.text() !== '') this.search(this.text());
-        });
+      void data.get().then((db) => {
+        this.full.set(sortByFrequency(db.species));
+        // Text typed while the data was on its way was searched in nothing.
+        if (this.following && this.text() !== '') this.search(this.text());
+      });
     }
     // The life list arrives later and only adds marks; the first cards do not wait for it.
-    void inject(EntitiesData)
-      .get()
-      .then((db) => this.database.set(db.species));
+    if (db) this.database.set(db.species);
+    else void data.get().then((db) => this.database.set(db.species));
     void inject(LifeList)
       .seen()
       .then((names) => this.seenNames.set(names))
@@ -145,6 +148,8 @@ export class LexikonPage implements ViewDidEnter, OnDestroy {
 
   ngOnDestroy(): void {
     this.following?.unsubscribe();
+    // A database arriving after this must not search (and draw) a view that is gone.
+    this.following = null;
     this.filter.clearFilter();
   }
 
@@ -167,6 +172,8 @@ export class LexikonPage implements ViewDidEnter, OnDestroy {
       this.searchActive.set(true);
     }
     this.busy.set(false);
+    // Drawn in this task, so that the result is in the next frame, not after a scheduling hop.
+    this.view.detectChanges();
   }
 
   protected toggleSeenOnly(): void {
@@ -178,10 +185,12 @@ export class LexikonPage implements ViewDidEnter, OnDestroy {
     return isSeen(entity, this.seenNames());
   }
 
-  protected loadMore(event: InfiniteScrollCustomEvent): void {
+  protected loadMore(release: Release): void {
+    this.paging.set(true);
     setTimeout(() => {
       this.visible.update((n) => n + PAGE_STEP);
-      void event.target.complete();
+      this.paging.set(false);
+      release();
     }, PAGE_WAIT_MS);
   }
 
@@ -195,6 +204,13 @@ export class LexikonPage implements ViewDidEnter, OnDestroy {
 
   protected hasFarmerMarker(entity: SpeciesRecord): boolean {
     return !!this.config.isGazdalkodo() && entity.farmer_description != null;
+  }
+
+  protected onGridClick(event: Event): void {
+    const card = (event.target as Element).closest('button.species');
+    const id = card?.getAttribute('data-id');
+    const entity = id == null ? undefined : this.shown().find((s) => String(s.id) === id);
+    if (entity) void this.openEntity(entity);
   }
 
   /** One species sheet at a time: further taps wait until the open one has closed. */

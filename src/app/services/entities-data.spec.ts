@@ -19,12 +19,15 @@ describe('EntitiesData', () => {
   afterEach(() => http.verify());
 
   it('four callers at once get the very same object after a single read, and so do later ones', async () => {
+    expect(data.current()).toBeNull();
     const calls = [data.get(), data.get(), data.get(), data.get()];
+    expect(data.current()).toBeNull();
     const db = { species: [{ id: 1 }], filters: [] };
     http.expectOne('assets/database/birds.json').flush(db);
     const results = await Promise.all(calls);
     expect(results.every((r) => r === results[0])).toBe(true);
     expect(await data.get()).toBe(results[0]);
+    expect(data.current()).toBe(results[0]);
     expect(results[0].species[0]).toEqual({ id: 1 });
   });
 
@@ -47,5 +50,6 @@ describe('EntitiesData', () => {
     await flush();
     expect(completed).toBe(false);
     expect(data.failed()).toBe(true);
+    expect(data.current()).toBeNull();
   });
 });

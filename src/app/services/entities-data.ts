@@ -9,6 +9,7 @@ import { SpeciesDatabase } from './species-model';
 export class EntitiesData {
   private readonly http = inject(HttpClient);
   private loading: Promise<SpeciesDatabase> | null = null;
+  private loaded: SpeciesDatabase | null = null;
 
   /** True once the data file could not be read or parsed; the root view then says so. */
   readonly failed = signal(false);
@@ -30,6 +31,7 @@ export class EntitiesData {
         // in idle time, on the road from home).
         prepareFeatureKeys(db.species);
         performance.measure('species-db', 'species-db:start');
+        this.loaded = db;
         return db;
       })
       .catch(() => {
@@ -37,5 +39,10 @@ export class EntitiesData {
         return new Promise<SpeciesDatabase>(() => undefined);
       });
     return this.loading;
+  }
+
+  /** The database once its read has completed, else null: a screen built later need not wait. */
+  current(): SpeciesDatabase | null {
+    return this.loaded;
   }
 }

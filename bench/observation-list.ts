@@ -1,5 +1,6 @@
 import { Browser, Page } from 'playwright-core';
 import { Measure, median, round, throttledPage } from './harness';
+import { KV_DB_NAME, KV_DB_VERSION, KV_STORE } from '../src/app/platform/key-value-store.names';
 
 /**
  * The observation list dialog with thousands of server and hundreds of saved observations: the
@@ -41,21 +42,24 @@ function serverReply(count: number): string {
 }
 
 async function seed(page: Page, values: Record<string, unknown>): Promise<void> {
-  await page.evaluate(async (entries) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('madarhatarozo', 1);
-      request.onupgradeneeded = () => request.result.createObjectStore('kv');
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    await new Promise<void>((resolve, reject) => {
-      const tx = db.transaction('kv', 'readwrite');
-      for (const [key, value] of Object.entries(entries)) tx.objectStore('kv').put(value, key);
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error);
-    });
-    db.close();
-  }, values);
+  await page.evaluate(
+    async ({ entries, name, version, store }) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open(name, version);
+        request.onupgradeneeded = () => request.result.createObjectStore(store);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      await new Promise<void>((resolve, reject) => {
+        const tx = db.transaction(store, 'readwrite');
+        for (const [key, value] of Object.entries(entries)) tx.objectStore(store).put(value, key);
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error);
+      });
+      db.close();
+    },
+    { entries: values, name: KV_DB_NAME, version: KV_DB_VERSION, store: KV_STORE },
+  );
 }
 
 /** Opens and closes the list RUNS times; milliseconds until drawn and until gone. */

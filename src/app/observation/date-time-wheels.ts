@@ -1,5 +1,8 @@
 import { Component, computed, input, linkedSignal, output } from '@angular/core';
-import { IonButton, IonPicker, IonPickerColumn, IonPickerColumnOption } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonPicker } from '@ionic/angular/ion-picker';
+import { IonPickerColumn } from '@ionic/angular/ion-picker-column';
+import { IonPickerColumnOption } from '@ionic/angular/ion-picker-column-option';
 import { customMonthName } from './observation-rules';
 import {
   type DayParts,

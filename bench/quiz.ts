@@ -33,19 +33,22 @@ interface Game {
 /**
  * Quiz questions with the full database (pairing the pictured species and sorting its ranking),
  * on a throttled CPU, a fresh page per game: the first question as the quiz screen makes it,
- * opened from home once the app has read the database there (the screen's own measure), then 59
- * more made by the rules bundled here, in the same page, on the bench's own copy of the database.
+ * opened from home once the app has made a game ahead there (the screen's own measure), then 59
+ * more made by the rules bundled here, in the same page, on the bench's own copy of the database;
+ * the bench's own first question is noted as the one made on the spot.
  */
 export async function benchQuiz(browser: Browser, appUrl: string): Promise<Figure[]> {
   const script = await quizBundle();
   const worst: number[] = [];
   const firsts: number[] = [];
+  const onTheSpot: number[] = [];
   const laterWorst: number[] = [];
   const all: number[] = [];
   for (let run = 0; run < RUNS; run++) {
     const { page, cdp } = await throttledPage(browser);
     await page.goto(new URL('/home', appUrl).toString());
-    await page.waitForFunction(() => performance.getEntriesByName('species-db').length > 0);
+    // The tile is tapped once home has settled and the game made ahead is waiting.
+    await page.waitForFunction(() => performance.getEntriesByName('quiz:ahead').length > 0);
     await page.locator('[data-tile="game"]').click();
     const first = (await (
       await page.waitForFunction(
@@ -53,7 +56,7 @@ export async function benchQuiz(browser: Browser, appUrl: string): Promise<Figur
       )
     ).jsonValue()) as number;
     await page.addScriptTag({ content: script });
-    await page.evaluate(async () => {
+    const spot = await page.evaluate(async () => {
       const db = await (await fetch('assets/database/birds.json')).json();
       const { QuizGame, prepareFeatureKeys } = (
         window as unknown as {
@@ -63,8 +66,10 @@ export async function benchQuiz(browser: Browser, appUrl: string): Promise<Figur
       // As the app's read does before the database reaches the screen.
       prepareFeatureKeys(db.species);
       const game = new QuizGame();
+      const t0 = performance.now();
       game.begin(db.species);
       (window as unknown as { benchGame: Game }).benchGame = game;
+      return performance.now() - t0;
     });
     // The bench's own copy of the database, just parsed, is collected out of the young
     // generation first, as the app's copy was long before on this road; else the first
@@ -83,6 +88,7 @@ export async function benchQuiz(browser: Browser, appUrl: string): Promise<Figur
     const times = [first, ...later];
     worst.push(Math.max(...times));
     firsts.push(first);
+    onTheSpot.push(spot);
     laterWorst.push(Math.max(...later));
     all.push(...times);
     await page.context().close();
@@ -96,6 +102,7 @@ export async function benchQuiz(browser: Browser, appUrl: string): Promise<Figur
       notes: [
         `first question ${round(median(firsts), 2)} ms, worst later one ${round(median(laterWorst), 2)} ms, any question ${round(median(all), 2)} ms (medians)`,
         `worst per game: ${spread(worst, 'ms', 2)}`,
+        `a first question made on the spot (a tap before the game made ahead is ready): ${round(median(onTheSpot), 2)} ms (median)`,
       ],
     },
   ];

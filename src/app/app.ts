@@ -5,10 +5,17 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Config } from './config';
 import { whenIdle } from './idle';
 import { EntitiesData } from './services/entities-data';
+import type { SpeciesRecord } from './services/species-model';
 import { startUp } from './start-up';
 import { watchAppVersion } from './app-version-notices';
 import { installGhostTapShield } from './taps/ghost-taps';
 import { installOverlayRootRestore } from './taps/overlay-root';
+
+/** Makes a quiz game ahead; its rules load apart from the first download. */
+async function prepareQuizAhead(species: readonly SpeciesRecord[]): Promise<void> {
+  const { prepareQuiz } = await import('./game/quiz-ahead');
+  prepareQuiz(species);
+}
 
 @Component({
   selector: 'app-root',
@@ -68,10 +75,18 @@ export class App {
     installGhostTapShield();
     installOverlayRootRestore();
     // The database is read ahead, in idle time once the first screen is in place, so that the
-    // screens that need it find it parsed and the parse does not compete with their drawing.
-    document.addEventListener('ionViewDidEnter', () => whenIdle(() => void this.entities.get()), {
+    // screens that need it find it parsed and the parse does not compete with their drawing;
+    // then a quiz game is made ahead, so the quiz screen opens on its first question.
+    document.addEventListener('ionViewDidEnter', () => whenIdle(() => this.readAhead()), {
       once: true,
       capture: true,
     });
+  }
+
+  private readAhead(): void {
+    this.entities
+      .get()
+      .then((db) => whenIdle(() => void prepareQuizAhead(db.species).catch(() => undefined)))
+      .catch(() => undefined);
   }
 }

@@ -1,14 +1,12 @@
 import { Component, OnDestroy, computed, inject, signal } from '@angular/core';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonToggle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonToggle } from '@ionic/angular/ion-toggle';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import {
@@ -26,6 +24,7 @@ import { StringStore } from '../platform/string-store';
 import { EntitiesData } from '../services/entities-data';
 import { EntityAudio } from '../services/entity-audio';
 import { SoundRecord, SpeciesRecord } from '../services/species-model';
+import { takeQuiz } from './quiz-ahead';
 import { QuizGame } from './quiz-game';
 import { SOUND_HIGHSCORE_KEY, SoundQuizPool, soundQuizBlocker } from './sound-quiz';
 import { AssetUrlPipe } from '../asset-url.pipe';
@@ -53,7 +52,7 @@ export const REVIEW_MS = 1500;
 export class GamePage implements OnDestroy {
   private readonly strings = inject(StringStore);
   private readonly audio = inject(EntityAudio);
-  protected readonly game = new QuizGame();
+  protected game = new QuizGame();
   /** Bumped after every change of the game. */
   private readonly changes = signal(0);
   /** What the view shows of the game, copied after every change of it. */
@@ -93,7 +92,13 @@ export class GamePage implements OnDestroy {
       .then((db) => {
         // Marks for the benchmark: the first question as this screen makes it.
         performance.mark('quiz:first-question:start');
-        this.game.begin(db.species);
+        const ahead = takeQuiz(db.species);
+        if (ahead) {
+          ahead.highscore = this.game.highscore;
+          this.game = ahead;
+        } else {
+          this.game.begin(db.species);
+        }
         performance.measure('quiz:first-question', 'quiz:first-question:start');
         this.redraw();
       });

@@ -2,16 +2,11 @@ import { build } from 'esbuild';
 import { Browser } from 'playwright-core';
 import { Figure, RUNS, median, round, spread, throttledPage } from './harness';
 
-/**
- * The game's own rules, bundled as they ship, for running questions in the page, with the step
- * of the app's database read that works out every species' feature keys.
- */
+/** The game's own rules, bundled as they ship, for running questions in the page. */
 export async function quizBundle(): Promise<string> {
   const bundle = await build({
     stdin: {
-      contents:
-        "export { QuizGame } from './src/app/game/quiz-game';\n" +
-        "export { prepareFeatureKeys } from './src/app/services/feature-keys';",
+      contents: "export { QuizGame } from './src/app/game/quiz-game';",
       resolveDir: process.cwd(),
       loader: 'ts',
     },
@@ -58,13 +53,8 @@ export async function benchQuiz(browser: Browser, appUrl: string): Promise<Figur
     await page.addScriptTag({ content: script });
     const spot = await page.evaluate(async () => {
       const db = await (await fetch('assets/database/birds.json')).json();
-      const { QuizGame, prepareFeatureKeys } = (
-        window as unknown as {
-          QuizBench: { QuizGame: new () => Game; prepareFeatureKeys(species: unknown[]): void };
-        }
-      ).QuizBench;
-      // As the app's read does before the database reaches the screen.
-      prepareFeatureKeys(db.species);
+      const { QuizGame } = (window as unknown as { QuizBench: { QuizGame: new () => Game } })
+        .QuizBench;
       const game = new QuizGame();
       const t0 = performance.now();
       game.begin(db.species);

@@ -1,4 +1,4 @@
-import { FeatureKeys, featureKeysOf } from '../services/feature-keys';
+import { FeatureKeys, featureKeysOf } from './feature-keys';
 import { SpeciesRecord, shownImageUrl } from '../services/species-model';
 
 /** A uniform random number in [0, 1). */

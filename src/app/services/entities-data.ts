@@ -1,7 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject, signal } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
-import { prepareFeatureKeys } from './feature-keys';
 import { SpeciesDatabase } from './species-model';
 
 /** The species database, read once and shared by reference with every caller. */
@@ -27,9 +26,6 @@ export class EntitiesData {
         if (!db || !Array.isArray(db.species) || !Array.isArray(db.filters)) {
           throw new Error('malformed species database');
         }
-        // Part of the read, so that the quiz's first pairing finds them (the read runs ahead,
-        // in idle time, on the road from home).
-        prepareFeatureKeys(db.species);
         performance.measure('species-db', 'species-db:start');
         this.loaded = db;
         return db;

@@ -1,4 +1,4 @@
-import { FeatureRef, SpeciesRecord, featureKey } from './species-model';
+import { FeatureRef, SpeciesRecord, featureKey } from '../services/species-model';
 
 /** The ids a species' shapes, colours (in order) and patterns point at. */
 export interface FeatureKeys {
@@ -28,18 +28,4 @@ export function featureKeysOf(species: SpeciesRecord): FeatureKeys {
     known.set(species, keys);
   }
   return keys;
-}
-
-/**
- * Works out the feature keys of every record ahead, as the database arrives. A record that
- * cannot be read is left to its first use, which fails as it would have without this.
- */
-export function prepareFeatureKeys(species: readonly SpeciesRecord[]): void {
-  for (let i = 0; i < species.length; i++) {
-    try {
-      featureKeysOf(species[i]);
-    } catch {
-      // left to its first use
-    }
-  }
 }

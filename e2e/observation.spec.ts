@@ -641,10 +641,12 @@ test.describe('species picker', () => {
 
     await picker.clearSearch();
     await expect(picker.rows).toHaveCount(20);
-    const grown = await picker.scrollPast(20);
-    expect(grown).toBeGreaterThan(20);
-    expect(grown % 5).toBe(0);
-    expect(await picker.codes()).toEqual(all.slice(0, grown).map((e) => e.huring));
+    await picker.scrollPast(20);
+    // One reading of the rows: a drag still gliding may add five more after any count.
+    const shown = await picker.codes();
+    expect(shown.length).toBeGreaterThan(20);
+    expect(shown.length % 5).toBe(0);
+    expect(shown).toEqual(all.slice(0, shown.length).map((e) => e.huring));
   });
 
   test('an entry without a species shows the bird and no scientific name; close changes nothing', async ({

@@ -28,6 +28,7 @@ import { takeQuiz } from './quiz-ahead';
 import { QuizGame } from './quiz-game';
 import { SOUND_HIGHSCORE_KEY, SoundQuizPool, soundQuizBlocker } from './sound-quiz';
 import { AssetUrlPipe } from '../asset-url.pipe';
+import { whenIdle } from '../idle';
 
 /** How long the tapped answer is shown marked before it is judged. */
 export const REVIEW_MS = 1500;
@@ -119,7 +120,10 @@ export class GamePage implements OnDestroy {
     const key = this.recordKey();
     // A judgment already pending when the screen is left still takes place (and keeps a record).
     setTimeout(() => {
-      if (this.game.judge()) void this.storeRecord(key);
+      const game = this.game;
+      if (game.judge()) void this.storeRecord(key);
+      // While the overlay is read, the next question's species is paired in idle time.
+      whenIdle(() => game.pairAhead());
       this.redraw();
     }, REVIEW_MS);
   }

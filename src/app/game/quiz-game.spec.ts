@@ -26,6 +26,14 @@ function species(
   } as SpeciesRecord;
 }
 
+/** A seeded random source, so that two games draw the same numbers. */
+const seeded = (seed: number) => () => {
+  seed = (seed + 0x6d2b79f5) | 0;
+  let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
+  t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+  return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+};
+
 /** A fixed random source: always the same value. */
 const fixed = (value: number) => () => value;
 
@@ -207,6 +215,67 @@ describe('QuizGame', () => {
         ),
       );
     });
+    // An answer (paired ahead or not while its overlay is up), a restart, or a restart with
+    // another pool of askable species.
+    const move = fc.oneof(
+      fc.record({ right: fc.boolean(), ahead: fc.boolean() }),
+      fc.constantFrom('restart', 'pool'),
+    );
+
+    it('a pairing made ahead changes no question and leaves the store as the questions make it', () => {
+      fc.assert(
+        fc.property(
+          fc.array(record, { minLength: 2, maxLength: 12 }),
+          fc.array(move, { maxLength: 40 }),
+          fc.integer(),
+          (makers, moves, seed) => {
+            const all = makers.map((make, i) => make(i + 1));
+            const plain = new QuizGame(seeded(seed));
+            const ahead = new QuizGame(seeded(seed));
+            plain.begin(all);
+            ahead.begin(all);
+            const question = (g: QuizGame) => [g.entity?.id, g.options.map((o) => o.id)];
+            for (const m of moves) {
+              for (const g of [plain, ahead]) {
+                if (typeof m === 'object') {
+                  const option = g.options.find((o) => (o.id === g.entity?.id) === m.right);
+                  if (!option || !g.select(option)) continue;
+                  g.judge();
+                  if (m.ahead && g === ahead) g.pairAhead();
+                  if (!g.end) g.next();
+                } else {
+                  if (m === 'pool') g.askable = (s) => s.id % 2 === 1;
+                  g.restart();
+                }
+              }
+              expect(question(ahead)).toEqual(question(plain));
+            }
+            ahead.pairAhead();
+            ahead.restart();
+            plain.restart();
+            expect(question(ahead)).toEqual(question(plain));
+            expect(ahead.distanceMatrix).toEqual(plain.distanceMatrix);
+          },
+        ),
+        { numRuns: 300 },
+      );
+    });
+  });
+
+  it('pairs the next species ahead, after a game too, so that its question pairs nothing', () => {
+    const all = Array.from({ length: 10 }, (_, i) => species(i + 1, [i % 3], [i % 4]));
+    const game = new QuizGame(seeded(7));
+    game.begin(all);
+    for (let n = 0; n < 3; n++) {
+      game.select(game.options.find((o) => o.id !== game.entity!.id)!);
+      game.judge();
+      game.pairAhead();
+      const sizes = () => [...game.distanceMatrix].map(([id, e]) => [id, e.collection.length]);
+      const ahead = sizes();
+      if (game.end) game.restart();
+      else game.next();
+      expect(sizes()).toEqual(ahead);
+    }
   });
 
   it('walks the shuffled copy in turn and repeats it in the same order', () => {

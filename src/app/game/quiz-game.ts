@@ -41,6 +41,11 @@ function similarity(a: FeatureKeys, b: FeatureKeys): number {
  * descending similarity gives, made by counting, as similarities are halves (5, 1, 0.5 steps).
  */
 function rankBySimilarity(items: RankingItem[]): void {
+  let inOrder = true;
+  for (let i = 1; i < items.length && inOrder; i++)
+    inOrder = items[i - 1].similarity >= items[i].similarity;
+  // A stable sort leaves a ranked list as it is (a question after a pairing made ahead).
+  if (inOrder) return;
   let top = 0;
   for (let i = 0; i < items.length; i++) {
     const half = items[i].similarity * 2;
@@ -57,6 +62,22 @@ function rankBySimilarity(items: RankingItem[]): void {
   const ranked = items.slice();
   for (let i = 0; i < ranked.length; i++)
     items[starts[top - ranked[i].similarity * 2]++] = ranked[i];
+}
+
+/** What one pairing changed in the store. */
+interface Pairing {
+  id: number;
+  own: SimilarityEntry;
+  /** The species' entry was made by this pairing. */
+  created: boolean;
+  /** The entry's ranking before it, in its order (when the entry was there). */
+  previous: RankingItem[];
+  /** The species was indexed for the first time. */
+  first: boolean;
+  /** Entries that the species was appended to. */
+  others: SimilarityEntry[];
+  /** Ids of other species whose entries this pairing made. */
+  createdOthers: number[];
 }
 
 export type AnswerClass = '' | 'good' | 'bad' | 'end';
@@ -100,6 +121,10 @@ export class QuizGame {
    */
   private readonly indexed: number[] = [];
   private byId: { list: SpeciesRecord[]; map: Map<number, SpeciesRecord> } | null = null;
+  /** The next question's pairing, made ahead by `pairAhead`. */
+  private ahead: Pairing | null = null;
+  /** The restart's shuffle was made ahead, at the end of the game. */
+  private shuffledAhead = false;
 
   constructor(private readonly random: RandomSource = Math.random) {}
 
@@ -157,8 +182,23 @@ export class QuizGame {
    * question does not build an entry for every species.
    */
   indexEntity(x: SpeciesRecord): void {
+    const own = this.pair(x).own;
+    rankBySimilarity(own.collection);
+  }
+
+  /** The pairing step of `indexEntity`, unranked, with what it changed (to take it back). */
+  private pair(x: SpeciesRecord): Pairing {
+    const created = !this.distanceMatrix.has(x.id);
     const own = this.entryOf(x.id);
-    const first = !this.indexed.includes(x.id);
+    const pairing: Pairing = {
+      id: x.id,
+      own,
+      created,
+      previous: created ? [] : own.collection.slice(),
+      first: !this.indexed.includes(x.id),
+      others: [],
+      createdOthers: [],
+    };
     const keys = featureKeysOf(x);
     const list = this.entities;
     for (let i = 0; i < list.length; i++) {
@@ -166,16 +206,74 @@ export class QuizGame {
       if (e.id === x.id || own.paired.has(e.id)) continue;
       const value = similarity(keys, featureKeysOf(e));
       // An entry that exists (or a pairing made after X's first indexing) is appended at once.
-      const other = first ? this.distanceMatrix.get(e.id) : this.entryOf(e.id);
+      let other: SimilarityEntry | undefined;
+      if (pairing.first) other = this.distanceMatrix.get(e.id);
+      else {
+        if (!this.distanceMatrix.has(e.id)) pairing.createdOthers.push(e.id);
+        other = this.entryOf(e.id);
+      }
       own.paired.set(e.id, value);
       own.collection.push({ id: e.id, similarity: value });
       if (other) {
         other.paired.set(x.id, value);
         other.collection.push({ id: x.id, similarity: value });
+        pairing.others.push(other);
       }
     }
-    if (first) this.indexed.push(x.id);
-    rankBySimilarity(own.collection);
+    if (pairing.first) this.indexed.push(x.id);
+    return pairing;
+  }
+
+  /** Takes back a pairing made since which nothing else has been paired. */
+  private unpair(p: Pairing): void {
+    for (const other of p.others) {
+      other.collection.pop();
+      other.paired.delete(p.id);
+    }
+    // Entries made on the way are made again, the same, when they are next needed.
+    for (const id of p.createdOthers) this.distanceMatrix.delete(id);
+    if (p.created) this.distanceMatrix.delete(p.id);
+    else {
+      for (const item of p.own.collection) p.own.paired.delete(item.id);
+      for (const item of p.previous) p.own.paired.set(item.id, item.similarity);
+      p.own.collection.splice(0, p.own.collection.length, ...p.previous);
+    }
+    if (p.first) this.indexed.pop();
+  }
+
+  /** The species a question after position `from` pictures first (the walk of `getNextQuestion`). */
+  private nextCandidate(from = this.iteration): SpeciesRecord | null {
+    const count = this.entities.length;
+    for (let tries = 1; tries <= count; tries++) {
+      const candidate = this.entities[(from + tries) % count];
+      if (candidate.images.medium?.length && this.askable(candidate)) return candidate;
+    }
+    return null;
+  }
+
+  /**
+   * Pairs the species that the next question pictures while an answer's overlay is up, so that
+   * the question itself only ranks and draws: after a game's last answer, the restart's shuffle is
+   * made now and the new game's first species paired. The store ends up as the questions would
+   * have made it; a restart before the next question takes the pairing back.
+   */
+  pairAhead(): void {
+    if (!this.showScreen || this.ahead || this.shuffledAhead) return;
+    if (this.end) {
+      this.shuffleArray(this.entities);
+      this.shuffledAhead = true;
+    }
+    const candidate = this.nextCandidate(this.end ? 0 : this.iteration);
+    if (!candidate) return;
+    this.ahead = this.pair(candidate);
+    rankBySimilarity(this.ahead.own.collection);
+  }
+
+  /** Keeps a pairing made ahead only for the species it was made for. */
+  private settleAhead(keepFor: SpeciesRecord | null): void {
+    const ahead = this.ahead;
+    this.ahead = null;
+    if (ahead && ahead.id !== keepFor?.id) this.unpair(ahead);
   }
 
   /** One of the pictured species' medium pictures, at random, as shown. */
@@ -197,6 +295,7 @@ export class QuizGame {
    * when no species can be pictured there is no question.
    */
   getNextQuestion(): void {
+    this.settleAhead(this.nextCandidate());
     this.options = [];
     const count = this.entities.length;
     for (let tries = 0; tries < count; tries++) {
@@ -296,7 +395,11 @@ export class QuizGame {
     this.reviewInProgress = false;
     this.end = false;
     this.showScreen = false;
-    this.shuffleArray(this.entities);
+    if (this.shuffledAhead) this.shuffledAhead = false;
+    else {
+      this.settleAhead(null);
+      this.shuffleArray(this.entities);
+    }
     this.getNextQuestion();
   }
 }

@@ -90,6 +90,20 @@ test.describe('start-up drawing', () => {
     });
   }
 
+  test('a tap on its info button before the app has started opens the info screen', async ({
+    page,
+  }) => {
+    const release = await holdMain(page);
+    await page.goto(appUrl('/home'), { waitUntil: 'commit' });
+    const info = page.locator(shell).getByRole('button', { name: 'Információk és beállítások' });
+    await touchTap(page, info);
+    await expect(info).toHaveClass(/pressed/);
+    release();
+    await expect(page.locator('app-info ion-title')).toHaveText('Impresszum');
+    await expect(page.locator(shell)).toHaveCount(0);
+    await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(2);
+  });
+
   test('stands where the home screen draws the same things, and goes once that is drawn', async ({
     page,
   }) => {

@@ -8,7 +8,7 @@ import { startBaselineServer } from './pages/serve';
 /**
  * Installed before the document loads: `__visible(selector)` resolves with the time since
  * navigation start of the first frame in which the element is laid out with a size (and, for a
- * picture, decoded).
+ * picture, decoded); `__shellSeen` tells whether the document came with the start-up drawing.
  */
 function visibleClock(): void {
   (window as unknown as { __visible(s: string): Promise<number> }).__visible = (selector) =>
@@ -22,13 +22,53 @@ function visibleClock(): void {
       };
       check();
     });
+  // Whether this document came with the start-up drawing, seen once it is parsed.
+  document.addEventListener('readystatechange', () => {
+    if (document.readyState !== 'interactive') return;
+    (window as unknown as { __shellSeen: boolean }).__shellSeen =
+      document.getElementById('app-shell') !== null;
+  });
 }
 
 async function timeToVisible(page: Page, url: string, selector: string): Promise<number> {
+  return (await timesToVisible(page, url, [selector]))[0];
+}
+
+/** One navigation, the time each of the selectors is first visible. */
+async function timesToVisible(page: Page, url: string, selectors: string[]): Promise<number[]> {
   await page.goto(url, { waitUntil: 'commit' });
   return page.evaluate(
-    (s) => (window as unknown as { __visible(s: string): Promise<number> }).__visible(s),
-    selector,
+    (list) =>
+      Promise.all(
+        list.map((s) =>
+          (window as unknown as { __visible(s: string): Promise<number> }).__visible(s),
+        ),
+      ),
+    selectors,
+  );
+}
+
+/** The user's road: the lexicon tile's picture as it first shows, in the start-up drawing or in the app. */
+const HOME_TILE = '#app-shell [data-shell-go="/lexikon"] img, app-home [data-tile="lexikon"] img';
+/** The app's own home screen: its lexicon tile drawn (under the start-up drawing while that stays). */
+const APP_HOME_TILE = 'app-home [data-tile="lexikon"] img';
+
+/**
+ * Resolves with the time the start-up drawing left the document, or null for a build without
+ * one (nothing of that id once the document is parsed).
+ */
+function shellGone(page: Page): Promise<number | null> {
+  return page.evaluate(
+    () =>
+      new Promise<number | null>((resolve) => {
+        const check = (): void => {
+          if (!document.getElementById('app-shell')) resolve(performance.now());
+          else requestAnimationFrame(check);
+        };
+        const w = window as unknown as { __shellSeen?: boolean };
+        if (!w.__shellSeen) resolve(null);
+        else check();
+      }),
   );
 }
 
@@ -90,7 +130,10 @@ function bareLoad(page: Page): Promise<number> {
 
 /**
  * Navigation to the home tiles beside an empty Ionic page with one toolbar, and the app's
- * database read beside a bare one in the same page, each pair in the same run.
+ * database read beside a bare one in the same page, each pair in the same run. The home tiles
+ * are the lexicon tile's picture as the user first sees it: index.html's start-up drawing, or
+ * the app's own tile where the drawing is not there; the app's own tile is noted beside it
+ * (what the figure measured before the drawing).
  */
 export async function benchStartup(
   browser: Browser,
@@ -101,6 +144,9 @@ export async function benchStartup(
   const home: number[] = [];
   const empty: number[] = [];
   const homeRatios: number[] = [];
+  const appHome: number[] = [];
+  const appHomeRatios: number[] = [];
+  const shellGoneMs: (number | null)[] = [];
   const appLoads: number[] = [];
   const bareLoads: number[] = [];
   const loadRatios: number[] = [];
@@ -116,14 +162,16 @@ export async function benchStartup(
         new URL('empty-ionic.html', baseline.url).toString(),
         'ion-toolbar.hydrated ion-title.hydrated',
       );
-      const homeMs = await timeToVisible(
-        page,
-        new URL('/home', appUrl).toString(),
-        '[data-tile="lexikon"] img',
-      );
+      const [homeMs, appHomeMs] = await timesToVisible(page, new URL('/home', appUrl).toString(), [
+        HOME_TILE,
+        APP_HOME_TILE,
+      ]);
+      shellGoneMs.push(await shellGone(page));
       home.push(homeMs);
       empty.push(emptyMs);
       homeRatios.push(homeMs / emptyMs);
+      appHome.push(appHomeMs);
+      appHomeRatios.push(appHomeMs / emptyMs);
 
       // The app reads the database ahead while home is shown; a lexicon opened as the first
       // screen reads it while that screen is being built.
@@ -166,6 +214,12 @@ export async function benchStartup(
       notes: [
         `home ${round(median(home))} ms, empty Ionic page ${round(median(empty))} ms (medians)`,
         spread(homeRatios, '×', 2),
+        // Not the figure: the app's own home screen, which the start-up drawing stands in for.
+        `the app's own home tiles drawn: ${round(median(appHome))} ms, ` +
+          `${round(median(appHomeRatios), 2)}× the empty page (medians); ` +
+          (shellGoneMs.every((ms) => ms !== null)
+            ? `the start-up drawing removed at ${round(median(shellGoneMs as number[]))} ms`
+            : 'no start-up drawing in this build'),
       ],
     },
     {

@@ -29,10 +29,11 @@ export async function servedData<T>(file: string): Promise<T> {
   return (await (await fetch(appUrl(`assets/database/${file}`))).json()) as T;
 }
 
-/** Opens the app at a path and waits for the screen's content. */
+/** Opens the app at a path and waits for the screen's content, with the start-up drawing gone. */
 export async function openApp(page: Page, path = '/home'): Promise<void> {
   await page.goto(appUrl(path));
   await expect(page.locator('ion-router-outlet > .ion-page').last()).toBeVisible();
+  await expect(page.locator('#app-shell')).toHaveCount(0);
 }
 
 // ---- the key-value store (IndexedDB), under the app's own names ----

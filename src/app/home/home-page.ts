@@ -1,4 +1,4 @@
-import { Component, Injector, inject } from '@angular/core';
+import { Component, ElementRef, Injector, inject } from '@angular/core';
 import { Router } from '@angular/router';
 // Ionic's pieces one by one: its barrel would bring every component into this screen's download.
 import { IonButton } from '@ionic/angular/ion-button';
@@ -13,7 +13,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
+import type { ViewDidEnter, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { personCircleOutline } from 'ionicons/icons';
@@ -31,6 +31,7 @@ import {
   nextReminderStart,
   readReminderStart,
 } from './donation-reminder';
+import { StartShell, drawn } from './start-shell';
 
 /** What the reminder's picture says, for those who cannot see it. */
 const DONATION_PICTURE_TEXT = 'Támogasd munkánkat személyi jövedelemadód 1%-ával!';
@@ -55,7 +56,7 @@ const DONATION_PICTURE_TEXT = 'Támogasd munkánkat személyi jövedelemadód 1%
     IonCardTitle,
   ],
 })
-export class HomePage implements ViewWillEnter, ViewWillLeave {
+export class HomePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
   protected readonly auth = inject(Auth);
   private readonly router = inject(Router);
   private readonly config = inject(Config);
@@ -63,6 +64,8 @@ export class HomePage implements ViewWillEnter, ViewWillLeave {
   private readonly backButton = inject(BackButton);
   private readonly browser = inject(ExternalBrowser);
   private readonly injector = inject(Injector);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly shell = new StartShell(document);
   /** One screen opened per tap. */
   private readonly once = new Once();
 
@@ -72,6 +75,7 @@ export class HomePage implements ViewWillEnter, ViewWillLeave {
 
   constructor() {
     addIcons({ personCircleOutline });
+    this.shell.giveWay();
     this.reminderStart = this.strings
       .get('onepercentdate')
       .catch(() => null)
@@ -82,6 +86,10 @@ export class HomePage implements ViewWillEnter, ViewWillLeave {
     this.releaseBackButton?.();
     this.releaseBackButton = this.backButton.claim(0, () => this.backButton.exitApp());
     void this.showReminderWhenDue();
+  }
+
+  ionViewDidEnter(): void {
+    if (this.shell.present) void this.replaceShell();
   }
 
   ionViewWillLeave(): void {
@@ -99,6 +107,13 @@ export class HomePage implements ViewWillEnter, ViewWillLeave {
 
   protected openMakerSite(): void {
     void this.browser.open(this.config.web.maker);
+  }
+
+  /** Takes the start-up drawing away once this screen is drawn, and carries out a tap made on it. */
+  private async replaceShell(): Promise<void> {
+    await drawn(this.host.nativeElement);
+    const intent = this.shell.remove();
+    if (intent) this.open(intent);
   }
 
   private async showReminderWhenDue(): Promise<void> {

@@ -29,6 +29,7 @@ import {
   PAGE_STEP,
   cardPicture,
   dividerBefore,
+  foldNamesAhead,
   searchSpecies,
   sortByFrequency,
   sortBySeason,
@@ -120,6 +121,7 @@ export class LexikonPage implements ViewDidEnter, OnDestroy {
     } else {
       void data.get().then((db) => {
         this.full.set(sortByFrequency(db.species));
+        if (this.following) whenIdle(() => foldNamesAhead(this.full()));
         // Text typed while the data was on its way was searched in nothing.
         if (this.following && this.text() !== '') this.search(this.text());
       });
@@ -138,7 +140,11 @@ export class LexikonPage implements ViewDidEnter, OnDestroy {
    * before then is searched at once.
    */
   ionViewDidEnter(): void {
-    whenIdle(() => void loadEntityPage());
+    // The first search then only filters; the sheet's download follows in its own idle period.
+    whenIdle(() => {
+      foldNamesAhead(this.full());
+      whenIdle(() => void loadEntityPage());
+    });
     if (this.following) return;
     this.following = this.changes
       .pipe(debounceTime(QUIET_MS))

@@ -98,6 +98,8 @@ export class LexikonPage implements ViewDidEnter, OnDestroy {
     this.searchActive() ? this.matches() : this.listed().slice(0, this.visible()),
   );
   protected readonly busy = signal(false);
+  /** The busy spinner, built once the text first changes. */
+  protected readonly spinnerBuilt = signal(false);
   /** From the end of the list reached until the next page step has been added. */
   protected readonly paging = signal(false);
   protected readonly text = signal('');
@@ -162,6 +164,7 @@ export class LexikonPage implements ViewDidEnter, OnDestroy {
   protected onInput(value: string): void {
     this.text.set(value);
     if (!this.following) return;
+    this.spinnerBuilt.set(true);
     this.busy.set(true);
     this.changes.next(value);
   }

@@ -35,8 +35,18 @@ import {
   sortBySeason,
 } from './lexikon-list';
 import { foldName } from './name-folding';
-import { AssetUrlPipe } from '../asset-url.pipe';
+import { assetUrl } from '../asset-url';
 import { EndMarker, type Release } from './end-marker';
+
+/** One card of the grid. */
+interface Card {
+  entity: SpeciesRecord;
+  /** The season divider stands before it. */
+  divider: boolean;
+  picture: string;
+  farmer: boolean;
+  seen: boolean;
+}
 
 /** The species sheet, downloaded apart from the list: it brings the picture carousel. */
 const loadEntityPage = () => import('./entity/entity-page').then((m) => m.EntityPage);
@@ -51,7 +61,6 @@ const PAGE_WAIT_MS = 500;
   templateUrl: './lexikon-page.html',
   styleUrl: './lexikon-page.scss',
   imports: [
-    AssetUrlPipe,
     TranslatePipe,
     IonHeader,
     IonToolbar,
@@ -97,6 +106,23 @@ export class LexikonPage implements ViewDidEnter, OnDestroy {
   protected readonly shown = computed(() =>
     this.searchActive() ? this.matches() : this.listed().slice(0, this.visible()),
   );
+  /**
+   * What each card draws, worked out here: a card's own view then reads no signal, so a search
+   * that replaces hundreds of cards neither notifies nor unlinks each of them.
+   */
+  protected readonly cards = computed(() => {
+    const shown = this.shown();
+    const resultMode = this.resultMode();
+    const farmerMode = !!this.config.isGazdalkodo();
+    const names = this.seenNames();
+    return shown.map((entity, i): Card => ({
+      entity,
+      divider: resultMode && dividerBefore(shown, i),
+      picture: assetUrl(cardPicture(entity)),
+      farmer: farmerMode && entity.farmer_description != null,
+      seen: isSeen(entity, names),
+    }));
+  });
   protected readonly busy = signal(false);
   /** The busy spinner, built once the text first changes. */
   protected readonly spinnerBuilt = signal(false);
@@ -190,10 +216,6 @@ export class LexikonPage implements ViewDidEnter, OnDestroy {
     if (this.searchActive()) this.matches.set(searchSpecies(this.listed(), this.searchedFor));
   }
 
-  protected seen(entity: SpeciesRecord): boolean {
-    return isSeen(entity, this.seenNames());
-  }
-
   protected loadMore(release: Release): void {
     this.paging.set(true);
     setTimeout(() => {
@@ -201,18 +223,6 @@ export class LexikonPage implements ViewDidEnter, OnDestroy {
       this.paging.set(false);
       release();
     }, PAGE_WAIT_MS);
-  }
-
-  protected divider(i: number): boolean {
-    return this.resultMode() && dividerBefore(this.shown(), i);
-  }
-
-  protected picture(entity: SpeciesRecord): string {
-    return cardPicture(entity);
-  }
-
-  protected hasFarmerMarker(entity: SpeciesRecord): boolean {
-    return !!this.config.isGazdalkodo() && entity.farmer_description != null;
   }
 
   protected onGridClick(event: Event): void {

@@ -35,7 +35,7 @@ import {
   sortBySeason,
 } from './lexikon-list';
 import { foldName } from './name-folding';
-import { assetUrl } from '../asset-url';
+import { AssetUrlPipe } from '../asset-url.pipe';
 import { EndMarker, type Release } from './end-marker';
 
 /** One card of the grid. */
@@ -61,6 +61,7 @@ const PAGE_WAIT_MS = 500;
   templateUrl: './lexikon-page.html',
   styleUrl: './lexikon-page.scss',
   imports: [
+    AssetUrlPipe,
     TranslatePipe,
     IonHeader,
     IonToolbar,
@@ -118,7 +119,7 @@ export class LexikonPage implements ViewDidEnter, OnDestroy {
     return shown.map((entity, i): Card => ({
       entity,
       divider: resultMode && dividerBefore(shown, i),
-      picture: assetUrl(cardPicture(entity)),
+      picture: cardPicture(entity),
       farmer: farmerMode && entity.farmer_description != null,
       seen: isSeen(entity, names),
     }));

@@ -1,7 +1,8 @@
 /**
  * `npx tsx bench/trace.ts [start-up|carousel|scroll|lexikon-again|search]`: where the time of a slow step goes. Prints
  * the long animation frames (over 50 ms) with their phases and scripts, and writes a Chromium
- * performance trace (open it in the DevTools Performance panel) to BENCH_TRACE or tmp/.
+ * performance trace (open it in the DevTools Performance panel) to BENCH_TRACE or tmp/. Traces
+ * the build in dist/app, or BENCH_DIST.
  */
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -121,7 +122,12 @@ async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'madar-trace-'));
   const out = resolve(process.env['BENCH_TRACE'] ?? join('tmp', `trace-${what}.json`));
   mkdirSync(resolve(out, '..'), { recursive: true });
-  const stack = await startStack({ settings: loadSettings(), dbPath: join(dir, 'atlas.sqlite') });
+  const distDir = process.env['BENCH_DIST'] ? resolve(process.env['BENCH_DIST']) : undefined;
+  const stack = await startStack({
+    settings: loadSettings(),
+    dbPath: join(dir, 'atlas.sqlite'),
+    distDir,
+  });
   const browser = await launch();
   try {
     const { page, cdp } = await throttledPage(browser);

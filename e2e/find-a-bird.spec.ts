@@ -275,6 +275,8 @@ test.describe('lexicon', () => {
 
     await expect.poll(() => lexicon.searchRuns()).toBe(1);
     await expect(lexicon.busy).toHaveCount(0);
+    // the spinner stays in the page for the next change, out of sight
+    await expect(lexicon.root.locator('ion-spinner[name="crescent"]')).toBeHidden();
     await expect(lexicon.root.locator('.grid.blurred')).toHaveCount(0);
     expect(await lexicon.cardNames()).toEqual(barn);
     expect(await lexicon.searchRuns()).toBe(1);

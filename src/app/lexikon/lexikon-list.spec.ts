@@ -2,11 +2,13 @@ import type { SpeciesRecord } from '../services/species-model';
 import {
   cardPicture,
   dividerBefore,
+  foldNamesAhead,
   isTypicalOf,
   searchSpecies,
   sortByFrequency,
   sortBySeason,
 } from './lexikon-list';
+import { foldName } from './name-folding';
 
 function bird(id: number, frequency: number, months: string, name = `#${id}`): SpeciesRecord {
   return { id, name, frequency, months, images: {} } as SpeciesRecord;
@@ -92,6 +94,20 @@ describe('search', () => {
     const record = bird(9, 1, '', 'Bíbic');
     record.slug = 'kept';
     expect(searchSpecies([record], 'kept')).toEqual([record]);
+  });
+
+  it('folds ahead by the same rule, keeps names already folded and finds the same records', () => {
+    const ahead = list.map((r) => ({ ...r, slug: undefined }));
+    const kept = bird(9, 1, '', 'Bíbic');
+    kept.slug = 'kept';
+    foldNamesAhead([...ahead, kept]);
+    expect(ahead.map((r) => r.slug)).toEqual(ahead.map((r) => foldName(r.name)));
+    expect(kept.slug).toBe('kept');
+    for (const folded of ['bar', 'apro-part', 'bibic']) {
+      expect(searchSpecies(ahead, folded).map((r) => r.id)).toEqual(
+        searchSpecies(list, folded).map((r) => r.id),
+      );
+    }
   });
 });
 

@@ -39,6 +39,14 @@ export function slugOf(record: SpeciesRecord): string {
   return record.slug;
 }
 
+/**
+ * Every record's folded name worked out ahead (in idle time once the list is built), so that the
+ * first search only filters. Names already folded are kept.
+ */
+export function foldNamesAhead(list: readonly SpeciesRecord[]): void {
+  for (const record of list) slugOf(record);
+}
+
 /** Every record whose folded name holds the folded text, in list order. */
 export function searchSpecies(list: readonly SpeciesRecord[], folded: string): SpeciesRecord[] {
   return list.filter((record) => slugOf(record).includes(folded));

@@ -29,6 +29,7 @@ import {
   PAGE_STEP,
   cardPicture,
   dividerBefore,
+  foldNamesAhead,
   searchSpecies,
   sortByFrequency,
   sortBySeason,
@@ -36,6 +37,16 @@ import {
 import { foldName } from './name-folding';
 import { AssetUrlPipe } from '../asset-url.pipe';
 import { EndMarker, type Release } from './end-marker';
+
+/** One card of the grid. */
+interface Card {
+  entity: SpeciesRecord;
+  /** The season divider stands before it. */
+  divider: boolean;
+  picture: string;
+  farmer: boolean;
+  seen: boolean;
+}
 
 /** The species sheet, downloaded apart from the list: it brings the picture carousel. */
 const loadEntityPage = () => import('./entity/entity-page').then((m) => m.EntityPage);
@@ -96,7 +107,26 @@ export class LexikonPage implements ViewDidEnter, OnDestroy {
   protected readonly shown = computed(() =>
     this.searchActive() ? this.matches() : this.listed().slice(0, this.visible()),
   );
+  /**
+   * What each card draws, worked out here: a card's own view then reads no signal, so a search
+   * that replaces hundreds of cards neither notifies nor unlinks each of them.
+   */
+  protected readonly cards = computed(() => {
+    const shown = this.shown();
+    const resultMode = this.resultMode();
+    const farmerMode = !!this.config.isGazdalkodo();
+    const names = this.seenNames();
+    return shown.map((entity, i): Card => ({
+      entity,
+      divider: resultMode && dividerBefore(shown, i),
+      picture: cardPicture(entity),
+      farmer: farmerMode && entity.farmer_description != null,
+      seen: isSeen(entity, names),
+    }));
+  });
   protected readonly busy = signal(false);
+  /** The busy spinner, built once the text first changes. */
+  protected readonly spinnerBuilt = signal(false);
   /** From the end of the list reached until the next page step has been added. */
   protected readonly paging = signal(false);
   protected readonly text = signal('');
@@ -120,6 +150,7 @@ export class LexikonPage implements ViewDidEnter, OnDestroy {
     } else {
       void data.get().then((db) => {
         this.full.set(sortByFrequency(db.species));
+        if (this.following) whenIdle(() => foldNamesAhead(this.full()));
         // Text typed while the data was on its way was searched in nothing.
         if (this.following && this.text() !== '') this.search(this.text());
       });
@@ -138,7 +169,11 @@ export class LexikonPage implements ViewDidEnter, OnDestroy {
    * before then is searched at once.
    */
   ionViewDidEnter(): void {
-    whenIdle(() => void loadEntityPage());
+    // The first search then only filters; the sheet's download follows in its own idle period.
+    whenIdle(() => {
+      foldNamesAhead(this.full());
+      whenIdle(() => void loadEntityPage());
+    });
     if (this.following) return;
     this.following = this.changes
       .pipe(debounceTime(QUIET_MS))
@@ -156,6 +191,7 @@ export class LexikonPage implements ViewDidEnter, OnDestroy {
   protected onInput(value: string): void {
     this.text.set(value);
     if (!this.following) return;
+    this.spinnerBuilt.set(true);
     this.busy.set(true);
     this.changes.next(value);
   }
@@ -181,10 +217,6 @@ export class LexikonPage implements ViewDidEnter, OnDestroy {
     if (this.searchActive()) this.matches.set(searchSpecies(this.listed(), this.searchedFor));
   }
 
-  protected seen(entity: SpeciesRecord): boolean {
-    return isSeen(entity, this.seenNames());
-  }
-
   protected loadMore(release: Release): void {
     this.paging.set(true);
     setTimeout(() => {
@@ -192,18 +224,6 @@ export class LexikonPage implements ViewDidEnter, OnDestroy {
       this.paging.set(false);
       release();
     }, PAGE_WAIT_MS);
-  }
-
-  protected divider(i: number): boolean {
-    return this.resultMode() && dividerBefore(this.shown(), i);
-  }
-
-  protected picture(entity: SpeciesRecord): string {
-    return cardPicture(entity);
-  }
-
-  protected hasFarmerMarker(entity: SpeciesRecord): boolean {
-    return !!this.config.isGazdalkodo() && entity.farmer_description != null;
   }
 
   protected onGridClick(event: Event): void {

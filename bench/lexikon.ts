@@ -14,8 +14,8 @@ const TERMS = ['bar', 'cinege', 'bibic', 'réce', 'a', 'xyz'];
 interface Win extends Window {
   __painted(): Promise<void>;
   __entered: string[];
-  __opened: Promise<number>;
-  __searched: Promise<number>;
+  __opened: Promise<Readings>;
+  __searched: Promise<Readings>;
   __frames: { delta: number; loaf: number; stop: boolean };
   __loaf?: PerformanceObserver;
   LexikonBench: { foldName(text: string): string };
@@ -75,20 +75,56 @@ export async function goHome(page: Page, appUrl: string): Promise<void> {
   await page.locator('[data-tile="lexikon"]').waitFor({ state: 'visible' });
 }
 
+/** Two readings of one wait: `drawn` the figure's, `polled` the one used before. */
+export interface Readings {
+  /** From the start to the end of the frame that draws the result (as the bare work is timed). */
+  drawn: number;
+  /** The result found by a poll in a later animation frame, then one more frame painted. */
+  polled: number;
+}
+
 /** Tap on the lexicon tile to 16 cards drawn, in ms. */
 export async function openLexicon(page: Page): Promise<number> {
+  return (await openLexiconTimes(page)).drawn;
+}
+
+/**
+ * Tap on the lexicon tile to 16 cards drawn. `drawn` waits from the DOM change that brings the
+ * 16th card for the next frame, as the bare baseline waits from its own DOM change; `polled`
+ * finds the cards in an animation frame and waits for one more, so it holds one frame more.
+ */
+export async function openLexiconTimes(page: Page): Promise<Readings> {
   await page.evaluate(() => {
     const w = window as unknown as Win;
-    w.__opened = new Promise<number>((resolve) => {
+    w.__opened = new Promise<Readings>((resolve) => {
       let tapped = 0;
+      const times: Partial<Readings> = {};
+      const done = (): void => {
+        if (times.drawn === undefined || times.polled === undefined) return;
+        document.removeEventListener('click', onClick, { capture: true });
+        resolve(times as Readings);
+      };
       const onClick = (e: Event): void => {
         if ((e.target as Element).closest('[data-tile="lexikon"]')) tapped = e.timeStamp;
       };
       document.addEventListener('click', onClick, { capture: true });
+      const sixteen = (): boolean =>
+        document.querySelectorAll('app-lexikon button.species').length >= 16;
+      const mutations = new MutationObserver(() => {
+        if (!tapped || !sixteen()) return;
+        mutations.disconnect();
+        void w.__painted().then(() => {
+          times.drawn = performance.now() - tapped;
+          done();
+        });
+      });
+      mutations.observe(document.body, { childList: true, subtree: true });
       const check = (): void => {
-        if (tapped && document.querySelectorAll('app-lexikon button.species').length >= 16) {
-          document.removeEventListener('click', onClick, { capture: true });
-          void w.__painted().then(() => resolve(performance.now() - tapped));
+        if (tapped && sixteen()) {
+          void w.__painted().then(() => {
+            times.polled = performance.now() - tapped;
+            done();
+          });
         } else requestAnimationFrame(check);
       };
       requestAnimationFrame(check);
@@ -135,17 +171,50 @@ async function bareOpen(page: Page, withRead: boolean): Promise<number> {
 
 /** From the search's start (the end of the quiet second) to its result drawn, in ms. */
 export async function searchOnce(page: Page, term: string): Promise<number> {
+  return (await searchTimes(page, term)).drawn;
+}
+
+/**
+ * From the search's start (the end of the quiet second) to its result drawn: `drawn` waits from
+ * the DOM change that ends the busy state for the next frame, as the bare search waits from its
+ * own; `polled` notices the mark through a performance observer after that frame and waits for
+ * one more.
+ */
+export async function searchTimes(page: Page, term: string): Promise<Readings> {
   await page.evaluate(() => {
     const w = window as unknown as Win;
     performance.clearMarks('lexikon:search');
-    w.__searched = new Promise<number>((resolve) => {
+    w.__searched = new Promise<Readings>((resolve) => {
+      const times: Partial<Readings> = {};
+      const done = (): void => {
+        if (times.drawn !== undefined && times.polled !== undefined) resolve(times as Readings);
+      };
+      const busy = (): boolean => !!document.querySelector('app-lexikon [role="status"]');
+      const mutations = new MutationObserver(() => {
+        const mark = performance.getEntriesByName('lexikon:search')[0];
+        if (!mark || busy()) return;
+        mutations.disconnect();
+        void w.__painted().then(() => {
+          times.drawn = performance.now() - mark.startTime;
+          done();
+        });
+      });
+      mutations.observe(document.querySelector('app-lexikon')!, {
+        childList: true,
+        subtree: true,
+        attributes: true,
+      });
       const observer = new PerformanceObserver((list) => {
         const mark = list.getEntriesByName('lexikon:search')[0];
         if (!mark) return;
         observer.disconnect();
         const check = (): void => {
-          if (document.querySelector('app-lexikon [role="status"]')) requestAnimationFrame(check);
-          else void w.__painted().then(() => resolve(performance.now() - mark.startTime));
+          if (busy()) requestAnimationFrame(check);
+          else
+            void w.__painted().then(() => {
+              times.polled = performance.now() - mark.startTime;
+              done();
+            });
         };
         check();
       });
@@ -328,18 +397,24 @@ export async function benchLexikon(
   await page.addInitScript(pageHelpers);
   try {
     const cold: number[] = [];
+    const coldPolled: number[] = [];
     const coldBare: number[] = [];
     for (let run = 0; run < RUNS; run++) {
       await goHome(page, appUrl);
-      cold.push(await openLexicon(page));
+      const opened = await openLexiconTimes(page);
+      cold.push(opened.drawn);
+      coldPolled.push(opened.polled);
       await goHome(page, appUrl);
       coldBare.push(await bareOpen(page, true));
     }
     const warm: number[] = [];
+    const warmPolled: number[] = [];
     const warmBare: number[] = [];
     await goHome(page, appUrl);
     for (let run = 0; run < RUNS; run++) {
-      warm.push(await openLexicon(page));
+      const opened = await openLexiconTimes(page);
+      warm.push(opened.drawn);
+      warmPolled.push(opened.polled);
       await entered(page, 'app-lexikon', run + 1);
       await leaveLexicon(page);
       warmBare.push(await bareOpen(page, false));
@@ -350,13 +425,22 @@ export async function benchLexikon(
     const firstRatios: number[] = [];
     const laters: number[] = [];
     const laterRatios: number[] = [];
+    const polledFirsts: number[] = [];
+    const polledLaters: number[] = [];
     for (let run = 0; run < RUNS; run++) {
       await goHome(page, appUrl);
       await openLexicon(page);
       // the search follows changes once the screen has entered
       await entered(page, 'app-lexikon');
       const searches: number[] = [];
-      for (const term of TERMS) searches.push(await searchOnce(page, term));
+      const polled: number[] = [];
+      for (const term of TERMS) {
+        const times = await searchTimes(page, term);
+        searches.push(times.drawn);
+        polled.push(times.polled);
+      }
+      polledFirsts.push(polled[0]);
+      polledLaters.push(...polled.slice(1));
       await page.addScriptTag({ content: fold });
       const bare = await bareSearches(page, TERMS);
       firsts.push(searches[0]);
@@ -372,14 +456,20 @@ export async function benchLexikon(
         value: ratio(cold, coldBare),
         unit: '×',
         goal: 1.5,
-        notes: [`app ${round(median(cold))} ms, bare ${round(median(coldBare))} ms (medians)`],
+        notes: [
+          `app ${round(median(cold))} ms, bare ${round(median(coldBare))} ms (medians)`,
+          `as read before (found by a frame's poll, one frame more): ${ratio(coldPolled, coldBare)}× (${round(median(coldPolled))} ms)`,
+        ],
       },
       {
         name: 'lexicon tile to first 16 cards drawn, again / bare sort + 16 cards',
         value: ratio(warm, warmBare),
         unit: '×',
         goal: 1.5,
-        notes: [`app ${round(median(warm))} ms, bare ${round(median(warmBare))} ms (medians)`],
+        notes: [
+          `app ${round(median(warm))} ms, bare ${round(median(warmBare))} ms (medians)`,
+          `as read before (found by a frame's poll, one frame more): ${ratio(warmPolled, warmBare)}× (${round(median(warmPolled))} ms)`,
+        ],
       },
       {
         name: 'end of the quiet period to search result drawn, first search',
@@ -389,6 +479,7 @@ export async function benchLexikon(
         notes: [
           `${round(median(firstRatios), 2)}× bare fold + filter + draw (median)`,
           spread(firsts, 'ms'),
+          `as read before (the mark noticed after the result's frame, one frame more): ${round(median(polledFirsts))} ms`,
         ],
       },
       {
@@ -399,6 +490,7 @@ export async function benchLexikon(
         notes: [
           `${round(median(laterRatios), 2)}× bare filter + draw (median)`,
           `slowest (nearly every species drawn) ${round(Math.max(...laters))} ms`,
+          `as read before (the mark noticed after the result's frame, one frame more): ${round(median(polledLaters))} ms`,
         ],
       },
     ];

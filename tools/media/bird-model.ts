@@ -791,14 +791,7 @@ interface SideLegs {
 
 function buildSide(sh: Shape, f: BirdForm, c: Colors, pose: Pose, rng: Rng): BirdModel {
   const parts: Part[] = [];
-  const add: Adder = (rings, color, id, clip, alpha) =>
-    parts.push({
-      rings: Array.isArray(rings[0]) ? (rings as Poly[]) : [rings as Poly],
-      color,
-      id,
-      clip,
-      alpha,
-    });
+  const add = adderOf(parts);
   const swim = pose === 'swim';
   const fr = sideFrame(sh, c, swim, add);
 
@@ -1234,6 +1227,18 @@ function drawSideEye({ sh, c, add, hr, HP }: SideFrame): void {
 
 type Adder = (rings: Poly[] | Poly, color: RGB, id?: number, clip?: number, alpha?: number) => void;
 
+/** An `Adder` that appends to `parts`, a single ring taken as a list of one. */
+function adderOf(parts: Part[]): Adder {
+  return (rings, color, id, clip, alpha) =>
+    parts.push({
+      rings: Array.isArray(rings[0]) ? (rings as Poly[]) : [rings as Poly],
+      color,
+      id,
+      clip,
+      alpha,
+    });
+}
+
 function patternColor(c: Colors): RGB {
   const base = mix(c.breast, c.belly, 0.5);
   const dark = luminance(base) > 110;
@@ -1458,14 +1463,7 @@ function wingPlan(id: number): { kind: WingKind; span: number } {
 /** Flying bird seen from below: body upright in the frame, wings spread sideways. */
 function buildFlight(sh: Shape, c: Colors): BirdModel {
   const parts: Part[] = [];
-  const add: Adder = (rings, color, id, clip, alpha) =>
-    parts.push({
-      rings: Array.isArray(rings[0]) ? (rings as Poly[]) : [rings as Poly],
-      color,
-      id,
-      clip,
-      alpha,
-    });
+  const add = adderOf(parts);
   const fr: FlightFrame = { sh, c, add, bw: 0.34, bodyLen: 1 };
   const wing = wingPlan(sh.shapeId);
 

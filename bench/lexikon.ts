@@ -327,11 +327,9 @@ export async function longestFrame(
 
 export async function carouselSwipes(page: Page, cdp: CDPSession): Promise<void> {
   for (const key of ['shape', 'color', 'habitat']) {
-    const el = page.locator(`swiper-container[data-key="${key}"]`);
+    const el = page.locator(`.swiper[data-key="${key}"]`);
     await page.waitForFunction(
-      (k) =>
-        !!document.querySelector<Carousel>(`swiper-container[data-key="${k}"]`)?.swiper
-          ?.initialized,
+      (k) => !!document.querySelector<Carousel>(`.swiper[data-key="${k}"]`)?.swiper?.initialized,
       key,
     );
     const box = (await el.boundingBox())!;
@@ -340,8 +338,7 @@ export async function carouselSwipes(page: Page, cdp: CDPSession): Promise<void>
     for (const sign of [1, 1, 1, -1, -1, 1]) {
       await drag(page, cdp, { x: middle + sign * 70, y }, { x: middle - sign * 70, y });
       await page.waitForFunction(
-        (k) =>
-          !document.querySelector<Carousel>(`swiper-container[data-key="${k}"]`)?.swiper?.animating,
+        (k) => !document.querySelector<Carousel>(`.swiper[data-key="${k}"]`)?.swiper?.animating,
         key,
       );
     }

@@ -116,7 +116,7 @@ test.describe('identification screen', () => {
     const withBoth = countOf((s) => has(s.colors, first) && has(s.colors, third));
     expect(new Set([withFirst, withThird, withBoth]).size).toBe(3);
     const check = (id: number): Locator =>
-      finder.carousel('color').locator(`swiper-slide[data-option="${id}"] .check`);
+      finder.carousel('color').locator(`.swiper-slide[data-option="${id}"] .check`);
 
     await finder.tapColors('middle'); // on "any": nothing happens
     await finder.settle('color');

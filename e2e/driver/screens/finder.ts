@@ -53,7 +53,7 @@ export class Finder {
     return this.root.locator(`ion-card[data-feature="${key}"]`);
   }
   carousel(key: Feature): Locator {
-    return this.card(key).locator('swiper-container');
+    return this.card(key).locator('.swiper');
   }
   get resultButton(): Locator {
     return this.root.locator('ion-button.results');
@@ -76,7 +76,7 @@ export class Finder {
     // touches reach the screen once its entering transition is over
     await expect.poll(() => this.phone.screenEvents('ionViewDidEnter:app-ez-mi-lehet')).toBe(1);
     for (const key of ['shape', 'color', 'habitat'] as const) {
-      await expect(this.carousel(key).locator('swiper-slide.swiper-slide-active')).toHaveAttribute(
+      await expect(this.carousel(key).locator('.swiper-slide.swiper-slide-active')).toHaveAttribute(
         'data-option',
         '0',
       );
@@ -109,7 +109,7 @@ export class Finder {
 
   /** The option id of the centred slide. */
   async centred(key: Feature): Promise<number> {
-    const active = this.carousel(key).locator('swiper-slide.swiper-slide-active');
+    const active = this.carousel(key).locator('.swiper-slide.swiper-slide-active');
     return Number(await active.getAttribute('data-option'));
   }
 

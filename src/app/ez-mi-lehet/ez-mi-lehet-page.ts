@@ -1,12 +1,10 @@
 import {
-  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
   Component,
-  ElementRef,
-  Injector,
-  afterNextRender,
   computed,
   inject,
   signal,
+  viewChildren,
 } from '@angular/core';
 // Ionic's pieces one by one: its barrel would bring every component into this screen's download.
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -17,22 +15,16 @@ import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle } from 'ionicons/icons';
-import { register } from 'swiper/element/bundle';
-import type { SwiperContainer } from 'swiper/element';
-import type { SwiperOptions } from 'swiper/types';
-import { CAROUSEL_TEXTS } from '../library-texts';
 import { EntitiesData } from '../services/entities-data';
 import { Once } from '../taps/once';
 import { EntityMeta } from '../services/entity-meta';
 import { FilterService } from '../services/filter.service';
-import { DataMarkupPipe } from '../lexikon/entity/data-markup.pipe';
 import type { FilterRecord, SpeciesRecord } from '../services/species-model';
 import {
   ANY,
@@ -42,28 +34,17 @@ import {
   singleColor,
   tapColor,
 } from './species-filter';
-import { AssetUrlPipe } from '../asset-url.pipe';
+import { FeatureCarousel } from './feature-carousel';
 
 type FeatureKey = FilterRecord['key'];
-
-/** Three slides in view, the chosen one centred, endless, starting on "any" (position 1). */
-const CAROUSEL: SwiperOptions = {
-  slidesPerView: 3,
-  centeredSlides: true,
-  loop: true,
-  initialSlide: 1,
-  speed: 250,
-  a11y: CAROUSEL_TEXTS,
-};
 
 @Component({
   selector: 'app-ez-mi-lehet',
   templateUrl: './ez-mi-lehet-page.html',
   styleUrl: './ez-mi-lehet-page.scss',
   imports: [
-    AssetUrlPipe,
+    FeatureCarousel,
     TranslatePipe,
-    DataMarkupPipe,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -74,13 +55,10 @@ const CAROUSEL: SwiperOptions = {
     IonCardHeader,
     IonCardTitle,
     IonButton,
-    IonIcon,
   ],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class EzMiLehetPage {
-  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
-  private readonly injector = inject(Injector);
   private readonly nav = inject(NavController);
   private readonly filter = inject(FilterService);
   /** One opening of the result at a time. */
@@ -92,6 +70,13 @@ export class EzMiLehetPage {
   protected readonly shape = signal(ANY);
   protected readonly colorChoice = signal<ColorChoice>({ multi: false, colors: [] });
   protected readonly habitat = signal(ANY);
+  protected readonly none: readonly number[] = [];
+  /** The colours drawn with a check mark: the chosen ones in multi-colour mode. */
+  protected readonly checkedColors = computed(() => {
+    const state = this.colorChoice();
+    return state.multi ? state.colors : this.none;
+  });
+  private readonly carousels = viewChildren(FeatureCarousel);
 
   /** The feature cards that have arrived, in the order shape, colour, habitat. */
   protected readonly cards = computed(() => {
@@ -111,7 +96,6 @@ export class EzMiLehetPage {
   );
 
   constructor() {
-    register();
     addIcons({ checkmarkCircle });
     const meta = inject(EntityMeta);
     void inject(EntitiesData)
@@ -123,55 +107,31 @@ export class EzMiLehetPage {
     void meta.getHabitats().then((r) => this.arrive(r), noop);
   }
 
-  /** Puts the "any" option into second place and starts the carousel once its slides are drawn. */
+  /** Puts the "any" option into second place, where each carousel starts. */
   private arrive(record: FilterRecord): void {
     record.options.splice(1, 0, { id: ANY, name: '', icon: '' });
     this.records.update((records) => ({ ...records, [record.key]: record }));
-    afterNextRender({ write: () => this.startCarousel(record.key) }, { injector: this.injector });
   }
 
-  private carousel(key: FeatureKey): SwiperContainer | null {
-    return this.host.nativeElement.querySelector<SwiperContainer>(
-      `swiper-container[data-key="${key}"]`,
+  private centred(key: FeatureKey): number {
+    return (
+      this.carousels()
+        .find((c) => c.feature().key === key)
+        ?.centred() ?? ANY
     );
   }
 
-  private startCarousel(key: FeatureKey): void {
-    const el = this.carousel(key);
-    if (!el) return;
-    Object.assign(el, CAROUSEL);
-    el.initialize();
-  }
-
-  /** The option of the centred slide (`realIndex` names the option also on a loop duplicate). */
-  private centred(key: FeatureKey): number {
-    const swiper = this.carousel(key)?.swiper;
-    const options = this.records()[key]?.options ?? [];
-    return swiper ? (options[swiper.realIndex]?.id ?? ANY) : ANY;
-  }
-
-  /**
-   * The centred option becomes the choice. Called on every way a carousel can come to a new
-   * centre: the end of a slide change, the end of any transition (a drag across the loop's seam,
-   * several slides at once) and a change of the centred option itself; repeated calls change
-   * nothing.
-   */
-  protected onRest(key: FeatureKey): void {
-    const id = this.centred(key);
+  /** The centred option becomes the choice; repeated calls with the same option change nothing. */
+  protected onRest(key: FeatureKey, id: number): void {
     if (key === 'shape') this.shape.set(id);
     else if (key === 'habitat') this.habitat.set(id);
     else this.colorChoice.update((state) => restColor(state, id));
   }
 
-  protected onTap(key: FeatureKey): void {
+  /** A tap on the colour carousel concerns the centred colour, whichever slide was touched. */
+  protected onTap(key: FeatureKey, id: number): void {
     if (key !== 'color') return;
-    const id = this.centred('color');
     this.colorChoice.update((state) => tapColor(state, id));
-  }
-
-  protected isChecked(id: number): boolean {
-    const state = this.colorChoice();
-    return state.multi && state.colors.includes(id);
   }
 
   protected leaveMulti(): void {
@@ -181,7 +141,7 @@ export class EzMiLehetPage {
   /** Takes the options centred at the moment of the tap, also when a carousel still moves. */
   protected showResults(): void {
     void this.once.run(async () => {
-      for (const key of ['shape', 'color', 'habitat'] as const) this.onRest(key);
+      for (const key of ['shape', 'color', 'habitat'] as const) this.onRest(key, this.centred(key));
       this.filter.setFilter(this.result());
       await this.nav.navigateForward('/lexikon');
     });

@@ -21,15 +21,23 @@ export function isNothingChosen(choice: FeatureChoice): boolean {
   return choice.shape === ANY && choice.colors.length === 0 && choice.habitat === ANY;
 }
 
+/** Each reference list's keys, worked out once: the filter runs at every carousel move. */
+const keysOf = new WeakMap<readonly FeatureRef[], readonly number[]>();
+
+function keys(refs: readonly FeatureRef[]): readonly number[] {
+  let found = keysOf.get(refs);
+  if (!found) keysOf.set(refs, (found = refs.map(featureKey)));
+  return found;
+}
+
 function hasFeature(refs: readonly FeatureRef[], id: number): boolean {
-  return refs.some((ref) => featureKey(ref) === id);
+  return keys(refs).includes(id);
 }
 
 /** Pairs (one of the species' colours, one chosen colour) with equal ids. */
 function colorPairs(refs: readonly FeatureRef[], chosen: readonly number[]): number {
   let pairs = 0;
-  for (const ref of refs) {
-    const key = featureKey(ref);
+  for (const key of keys(refs)) {
     for (const id of chosen) if (key === id) pairs++;
   }
   return pairs;
@@ -53,7 +61,11 @@ export function filterSpecies(species: SpeciesRecord[], choice: FeatureChoice): 
 /** The colour choice after the carousel came to rest on `centred` (unchanged in multi mode). */
 export function restColor(state: ColorChoice, centred: number): ColorChoice {
   if (state.multi) return state;
-  return singleColor(centred);
+  const next = singleColor(centred);
+  const same =
+    next.colors.length === state.colors.length &&
+    next.colors.every((id, i) => state.colors[i] === id);
+  return same ? state : next;
 }
 
 /** Single mode with the centred colour alone (nothing for "any"). */

@@ -361,6 +361,24 @@ export async function lexiconScrolls(page: Page, cdp: CDPSession): Promise<void>
       )
       .catch(() => undefined);
   }
+  // A tap while the last fling still runs would only stop it (Chromium drops that tap).
+  await page.evaluate(async () => {
+    const content = document.querySelector('app-lexikon ion-content') as unknown as {
+      getScrollElement(): Promise<HTMLElement>;
+    };
+    const scroller = await content.getScrollElement();
+    await new Promise<void>((done) => {
+      let last = scroller.scrollTop;
+      let still = 0;
+      const check = (): void => {
+        still = scroller.scrollTop === last ? still + 1 : 0;
+        last = scroller.scrollTop;
+        if (still >= 3) done();
+        else requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    });
+  });
 }
 
 function pageOf(target: Browser | Page): target is Page {

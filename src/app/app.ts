@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -20,6 +20,7 @@ async function prepareQuizAhead(species: readonly SpeciesRecord[]): Promise<void
 @Component({
   selector: 'app-root',
   imports: [IonApp, IonRouterOutlet],
+  changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-app>
       <ion-router-outlet [class.modal-up]="config.isModalUp()"></ion-router-outlet>

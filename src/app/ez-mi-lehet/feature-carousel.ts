@@ -7,6 +7,7 @@ import {
   inject,
   input,
   output,
+  type OutputEmitterRef,
   viewChild,
 } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -55,10 +56,15 @@ export class FeatureCarousel {
 
   private readonly box = viewChild.required<ElementRef<HTMLElement>>('box');
   private swiper: Swiper | null = null;
+  private gone = false;
 
   constructor() {
     afterNextRender({ write: () => this.start() });
-    inject(DestroyRef).onDestroy(() => this.swiper?.destroy(true, false));
+    inject(DestroyRef).onDestroy(() => {
+      // Swiper's own ending moves the slides back into order, which reports a transition.
+      this.gone = true;
+      this.swiper?.destroy(true, false);
+    });
   }
 
   /** The option of the centred slide (`realIndex` is its place in the option list). */
@@ -67,18 +73,22 @@ export class FeatureCarousel {
     return swiper ? (this.feature().options[swiper.realIndex]?.id ?? ANY) : ANY;
   }
 
+  private report(to: OutputEmitterRef<number>): void {
+    if (!this.gone) to.emit(this.centred());
+  }
+
   private start(): void {
     this.swiper = new Swiper(this.box().nativeElement, {
       ...CAROUSEL,
       on: {
         // The end of every transition: a swipe, a drag across the loop's seam, several slides.
-        transitionEnd: () => this.rest.emit(this.centred()),
+        transitionEnd: () => this.report(this.rest),
         // A new centre without a transition; a moving carousel reports at its end.
         realIndexChange: (swiper) =>
           queueMicrotask(() => {
-            if (!swiper.destroyed && !swiper.animating) this.rest.emit(this.centred());
+            if (!swiper.animating) this.report(this.rest);
           }),
-        tap: () => this.tapped.emit(this.centred()),
+        tap: () => this.report(this.tapped),
       },
     });
   }

@@ -1,4 +1,11 @@
-import { Component, ElementRef, Injector, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  ElementRef,
+  Injector,
+  inject,
+} from '@angular/core';
 import { Router } from '@angular/router';
 // Ionic's pieces one by one: its barrel would bring every component into this screen's download.
 import { IonButton } from '@ionic/angular/ion-button';
@@ -55,6 +62,7 @@ const DONATION_PICTURE_TEXT = 'Támogasd munkánkat személyi jövedelemadód 1%
     IonCardHeader,
     IonCardTitle,
   ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
   protected readonly auth = inject(Auth);
@@ -65,6 +73,7 @@ export class HomePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
   private readonly browser = inject(ExternalBrowser);
   private readonly injector = inject(Injector);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly view = inject(ChangeDetectorRef);
   private readonly shell = new StartShell(document);
   /** One screen opened per tap. */
   private readonly once = new Once();
@@ -83,6 +92,8 @@ export class HomePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
   }
 
   ionViewWillEnter(): void {
+    // A login held may have run out while another screen was up.
+    this.view.markForCheck();
     this.releaseBackButton?.();
     this.releaseBackButton = this.backButton.claim(0, () => this.backButton.exitApp());
     void this.showReminderWhenDue();

@@ -1,4 +1,12 @@
-import { ChangeDetectorRef, Component, OnDestroy, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  OnDestroy,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 // Ionic's pieces one by one: its barrel would bring every component into this screen's download.
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -55,6 +63,8 @@ const loadEntityPage = () => import('./entity/entity-page').then((m) => m.Entity
 const QUIET_MS = 1000;
 /** The endless-scroll marker waits this long before it adds a page. */
 const PAGE_WAIT_MS = 500;
+/** A page step's cards drawn in one frame. */
+const CARDS_PER_FRAME = 4;
 
 @Component({
   selector: 'app-lexikon',
@@ -76,6 +86,7 @@ const PAGE_WAIT_MS = 500;
   ],
   // Dialogs are opened through a controller of this screen's own (none is provided at the root).
   providers: [ModalController],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LexikonPage implements ViewDidEnter, OnDestroy {
   protected readonly config = inject(Config);
@@ -107,22 +118,37 @@ export class LexikonPage implements ViewDidEnter, OnDestroy {
   protected readonly shown = computed(() =>
     this.searchActive() ? this.matches() : this.listed().slice(0, this.visible()),
   );
+  private cardsMade = new Map<SpeciesRecord, Card>();
+  /** While a page step draws its cards a few per frame: how many of the shown are drawn. */
+  private readonly drawnCap = signal<number | null>(null);
   /**
    * What each card draws, worked out here: a card's own view then reads no signal, so a search
-   * that replaces hundreds of cards neither notifies nor unlinks each of them.
+   * that replaces hundreds of cards neither notifies nor unlinks each of them. A card whose marks
+   * are unchanged is the same object as before, which the grid passes over at a page step.
    */
   protected readonly cards = computed(() => {
-    const shown = this.shown();
+    const all = this.shown();
+    const cap = this.drawnCap();
+    const shown = cap === null ? all : all.slice(0, cap);
     const resultMode = this.resultMode();
     const farmerMode = !!this.config.isGazdalkodo();
     const names = this.seenNames();
-    return shown.map((entity, i): Card => ({
-      entity,
-      divider: resultMode && dividerBefore(shown, i),
-      picture: cardPicture(entity),
-      farmer: farmerMode && entity.farmer_description != null,
-      seen: isSeen(entity, names),
-    }));
+    const before = this.cardsMade;
+    const made = new Map<SpeciesRecord, Card>();
+    const cards = shown.map((entity, i): Card => {
+      const divider = resultMode && dividerBefore(shown, i);
+      const farmer = farmerMode && entity.farmer_description != null;
+      const seen = isSeen(entity, names);
+      const old = before.get(entity);
+      const card =
+        old && old.divider === divider && old.farmer === farmer && old.seen === seen
+          ? old
+          : { entity, divider, picture: old?.picture ?? cardPicture(entity), farmer, seen };
+      made.set(entity, card);
+      return card;
+    });
+    this.cardsMade = made;
+    return cards;
   });
   protected readonly busy = signal(false);
   /** The busy spinner, built once the text first changes. */
@@ -134,6 +160,7 @@ export class LexikonPage implements ViewDidEnter, OnDestroy {
   private readonly changes = new Subject<string>();
   private following: Subscription | null = null;
   private readonly once = new Once();
+  private gone = false;
 
   constructor() {
     addIcons({ searchOutline, closeCircle, checkmarkCircle });
@@ -182,6 +209,7 @@ export class LexikonPage implements ViewDidEnter, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.gone = true;
     this.following?.unsubscribe();
     // A database arriving after this must not search (and draw) a view that is gone.
     this.following = null;
@@ -198,6 +226,7 @@ export class LexikonPage implements ViewDidEnter, OnDestroy {
 
   private search(text: string): void {
     performance.mark('lexikon:search');
+    this.drawnCap.set(null);
     const folded = foldName(text);
     this.searchedFor = folded;
     if (folded === '') {
@@ -213,6 +242,7 @@ export class LexikonPage implements ViewDidEnter, OnDestroy {
   }
 
   protected toggleSeenOnly(): void {
+    this.drawnCap.set(null);
     this.seenOnly.update((on) => !on);
     if (this.searchActive()) this.matches.set(searchSpecies(this.listed(), this.searchedFor));
   }
@@ -220,10 +250,32 @@ export class LexikonPage implements ViewDidEnter, OnDestroy {
   protected loadMore(release: Release): void {
     this.paging.set(true);
     setTimeout(() => {
+      this.drawnCap.set(this.shown().length);
       this.visible.update((n) => n + PAGE_STEP);
+      this.drawStep(release);
+    }, PAGE_WAIT_MS);
+  }
+
+  /**
+   * Draws the step's new cards a few per frame, so that no frame of the scrolling builds and
+   * lays out all of them; then releases the marker, which by then stands after them.
+   */
+  private drawStep(release: Release): void {
+    const cap = this.drawnCap();
+    if (cap === null || cap >= this.shown().length) {
+      this.drawnCap.set(null);
       this.paging.set(false);
       release();
-    }, PAGE_WAIT_MS);
+      return;
+    }
+    requestAnimationFrame(() => {
+      if (this.gone) return;
+      if (this.drawnCap() === null) return this.drawStep(release);
+      this.drawnCap.set(cap + CARDS_PER_FRAME);
+      // Drawn in this frame, before its layout.
+      this.view.detectChanges();
+      this.drawStep(release);
+    });
   }
 
   protected onGridClick(event: Event): void {

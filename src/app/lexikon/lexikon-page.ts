@@ -54,6 +54,8 @@ interface Card {
   picture: string;
   farmer: boolean;
   seen: boolean;
+  /** Added by a page step of the plain list: laid out at once rather than when scrolled to. */
+  laidOut: boolean;
 }
 
 /** The species sheet, downloaded apart from the list: it brings the picture carousel. */
@@ -133,17 +135,30 @@ export class LexikonPage implements ViewDidEnter, OnDestroy {
     const resultMode = this.resultMode();
     const farmerMode = !!this.config.isGazdalkodo();
     const names = this.seenNames();
+    const paged = !this.searchActive();
     const before = this.cardsMade;
     const made = new Map<SpeciesRecord, Card>();
     const cards = shown.map((entity, i): Card => {
       const divider = resultMode && dividerBefore(shown, i);
       const farmer = farmerMode && entity.farmer_description != null;
       const seen = isSeen(entity, names);
+      const laidOut = paged && i >= PAGE_STEP;
       const old = before.get(entity);
       const card =
-        old && old.divider === divider && old.farmer === farmer && old.seen === seen
+        old &&
+        old.divider === divider &&
+        old.farmer === farmer &&
+        old.seen === seen &&
+        old.laidOut === laidOut
           ? old
-          : { entity, divider, picture: old?.picture ?? cardPicture(entity), farmer, seen };
+          : {
+              entity,
+              divider,
+              picture: old?.picture ?? cardPicture(entity),
+              farmer,
+              seen,
+              laidOut,
+            };
       made.set(entity, card);
       return card;
     });

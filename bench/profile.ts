@@ -3,23 +3,11 @@
  * step, as self time per function, longest first. Names are read through the build's source maps
  * when it has them (`ng build --source-map --output-path DIR`, then BENCH_DIST=DIR/browser).
  */
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { SourceMapConsumer } from 'source-map';
-import { loadSettings } from '../tools/settings';
-import { startStack } from '../tools/stack';
-import { launch, throttledPage } from './harness';
-import {
-  carouselSwipes,
-  entered,
-  goHome,
-  leaveLexicon,
-  lexiconScrolls,
-  openLexicon,
-  pageHelpers,
-  searchOnce,
-} from './lexikon';
+import { goHome } from './lexikon';
+import { type Step, distDir, inThrottledApp, prepareStep } from './steps';
 
 interface ProfileNode {
   id: number;
@@ -33,58 +21,17 @@ interface Profile {
 }
 
 async function main(): Promise<void> {
-  const what = process.argv[2] ?? 'carousel';
-  const dir = mkdtempSync(join(tmpdir(), 'madar-profile-'));
-  const distDir = process.env['BENCH_DIST'] ? resolve(process.env['BENCH_DIST']) : undefined;
-  const stack = await startStack({
-    settings: loadSettings(),
-    dbPath: join(dir, 'a.sqlite'),
-    distDir,
-  });
-  const browser = await launch();
-  try {
-    const { page, cdp } = await throttledPage(browser);
-    await page.addInitScript({ content: 'window.__name = (f) => f;' });
-    await page.addInitScript(pageHelpers);
-    await goHome(page, stack.appUrl);
-    let work: () => Promise<void>;
-    if (what === 'carousel') {
-      await page.locator('[data-tile="ez-mi-lehet"]').tap();
-      await entered(page, 'app-ez-mi-lehet');
-      work = () => carouselSwipes(page, cdp);
-    } else if (what === 'scroll') {
-      await openLexicon(page);
-      await entered(page, 'app-lexikon');
-      work = () => lexiconScrolls(page, cdp);
-    } else if (what === 'search') {
-      await openLexicon(page);
-      await entered(page, 'app-lexikon');
-      work = async () => {
-        for (const term of ['bar', 'cinege']) await searchOnce(page, term);
-      };
-    } else {
-      await openLexicon(page);
-      await entered(page, 'app-lexikon');
-      await leaveLexicon(page);
-      work = async () => {
-        for (let i = 0; i < 3; i++) {
-          await openLexicon(page);
-          await entered(page, 'app-lexikon');
-          await leaveLexicon(page);
-        }
-      };
-    }
+  const step = (process.argv[2] ?? 'carousel') as Step;
+  await inThrottledApp([], async (page, cdp, appUrl) => {
+    await goHome(page, appUrl);
+    const work = await prepareStep(page, cdp, step, 3);
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
     await cdp.send('Profiler.start');
     await work();
     const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };
-    await report(profile, distDir ?? resolve('dist/app'));
-  } finally {
-    await browser.close();
-    await stack.close();
-    rmSync(dir, { recursive: true, force: true });
-  }
+    await report(profile, distDir() ?? resolve('dist/app'));
+  });
 }
 
 async function report(profile: Profile, dist: string): Promise<void> {

@@ -4,23 +4,11 @@
  * performance trace (open it in the DevTools Performance panel) to BENCH_TRACE or tmp/. Traces
  * the build in dist/app, or BENCH_DIST.
  */
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import type { CDPSession, Page } from 'playwright-core';
-import { loadSettings } from '../tools/settings';
-import { startStack } from '../tools/stack';
-import { launch, throttledPage } from './harness';
-import {
-  carouselSwipes,
-  entered,
-  goHome,
-  leaveLexicon,
-  lexiconScrolls,
-  openLexicon,
-  pageHelpers,
-  searchOnce,
-} from './lexikon';
+import type { CDPSession } from 'playwright-core';
+import { goHome } from './lexikon';
+import { type Step, inThrottledApp, prepareStep } from './steps';
 
 interface Loaf {
   duration: number;
@@ -119,64 +107,25 @@ function reportCollections(events: TraceEvent[]): void {
 
 async function main(): Promise<void> {
   const what = process.argv[2] ?? 'carousel';
-  const dir = mkdtempSync(join(tmpdir(), 'madar-trace-'));
   const out = resolve(process.env['BENCH_TRACE'] ?? join('tmp', `trace-${what}.json`));
   mkdirSync(resolve(out, '..'), { recursive: true });
-  const distDir = process.env['BENCH_DIST'] ? resolve(process.env['BENCH_DIST']) : undefined;
-  const stack = await startStack({
-    settings: loadSettings(),
-    dbPath: join(dir, 'atlas.sqlite'),
-    distDir,
-  });
-  const browser = await launch();
-  try {
-    const { page, cdp } = await throttledPage(browser);
-    await page.addInitScript({ content: 'window.__name = (f) => f;' });
-    await page.addInitScript(pageHelpers);
-    await page.addInitScript(watchFrames);
-    if (what !== 'start-up') await goHome(page, stack.appUrl);
-    const loafs = (p: Page): Promise<Loaf[]> =>
-      p.evaluate(() => (window as unknown as { __loafs: Loaf[] }).__loafs.splice(0));
+  await inThrottledApp([watchFrames], async (page, cdp, appUrl) => {
+    const loafs = (): Promise<Loaf[]> =>
+      page.evaluate(() => (window as unknown as { __loafs: Loaf[] }).__loafs.splice(0));
     if (what === 'start-up') {
       await page.goto('about:blank');
       await traced(cdp, out, async () => {
-        await page.goto(new URL('/home', stack.appUrl).toString());
+        await page.goto(new URL('/home', appUrl).toString());
         await page.locator('[data-tile="lexikon"] img').waitFor({ state: 'visible' });
       });
-    } else if (what === 'carousel') {
-      await page.locator('[data-tile="ez-mi-lehet"]').tap();
-      await entered(page, 'app-ez-mi-lehet');
-      await loafs(page);
-      await traced(cdp, out, () => carouselSwipes(page, cdp));
-    } else if (what === 'scroll') {
-      await openLexicon(page);
-      await entered(page, 'app-lexikon');
-      await loafs(page);
-      await traced(cdp, out, () => lexiconScrolls(page, cdp));
-    } else if (what === 'search') {
-      await openLexicon(page);
-      await entered(page, 'app-lexikon');
-      await loafs(page);
-      await traced(cdp, out, async () => {
-        for (const term of ['bar', 'cinege']) {
-          process.stdout.write(`search ${term}: ${(await searchOnce(page, term)).toFixed(0)} ms\n`);
-        }
-      });
     } else {
-      await openLexicon(page);
-      await entered(page, 'app-lexikon');
-      await leaveLexicon(page);
-      await loafs(page);
-      await traced(cdp, out, async () => {
-        process.stdout.write(`again: ${(await openLexicon(page)).toFixed(0)} ms\n`);
-      });
+      await goHome(page, appUrl);
+      const work = await prepareStep(page, cdp, what as Step);
+      await loafs();
+      await traced(cdp, out, work);
     }
-    report(await loafs(page));
-  } finally {
-    await browser.close();
-    await stack.close();
-    rmSync(dir, { recursive: true, force: true });
-  }
+    report(await loafs());
+  });
 }
 
 void main();

@@ -46,6 +46,10 @@ async function scrollRun(page: Page, cdp: CDPSession, run: number): Promise<numb
   return [delta, loaf];
 }
 
+/** The runs in the order they ran: a slow first run points at work still going on after start. */
+const inOrder = (values: number[]): string =>
+  `in order: ${values.map((v) => round(v)).join(', ')} ms`;
+
 function figures(what: string, frames: Frames): Figure[] {
   return [
     {
@@ -53,14 +57,14 @@ function figures(what: string, frames: Frames): Figure[] {
       value: round(median(frames.delta)),
       unit: 'ms',
       goal: 50,
-      notes: [spread(frames.delta, 'ms')],
+      notes: [spread(frames.delta, 'ms'), inOrder(frames.delta)],
     },
     {
       name: `longest animation frame while ${what}`,
       value: round(median(frames.loaf)),
       unit: 'ms',
       goal: 50,
-      notes: [`${spread(frames.loaf, 'ms')}; 0 means no frame over 50 ms`],
+      notes: [`${spread(frames.loaf, 'ms')}; 0 means no frame over 50 ms`, inOrder(frames.loaf)],
     },
   ];
 }

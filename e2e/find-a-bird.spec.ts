@@ -282,6 +282,31 @@ test.describe('lexicon', () => {
     expect(await lexicon.searchRuns()).toBe(1);
   });
 
+  test('a search matching most species ends with every match in order; scrolling keeps them, a new search replaces them', async ({
+    lexicon,
+  }) => {
+    await lexicon.openFromHome();
+    const listed = [...db.species].sort((a, b) => a.frequency - b.frequency);
+    const wide = listed.filter((s) => plain(s.name).includes('a')).map((s) => s.name);
+    expect(wide.length).toBeGreaterThan(100);
+    await lexicon.search('a');
+    expect(await lexicon.cardNames()).toEqual(wide);
+    await lexicon.scrollToEnd(wide.length);
+    await lexicon.allDrawn();
+    expect(await lexicon.cardNames()).toEqual(wide);
+
+    // A search that ends while the wide result is still being drawn shows its own matches only.
+    await lexicon.searchBox.fill('');
+    await expect.poll(() => lexicon.searchRuns()).toBe(2);
+    const runs = await lexicon.searchRuns();
+    await lexicon.searchBox.fill('a');
+    await expect.poll(() => lexicon.searchRuns()).toBe(runs + 1);
+    await lexicon.search('bibic');
+    expect(await lexicon.cardNames()).toEqual(
+      listed.filter((s) => plain(s.name).includes('bibic')).map((s) => s.name),
+    );
+  });
+
   test('white space only shows 10 cards, then 26 after scrolling; the clear button empties', async ({
     lexicon,
   }) => {

@@ -87,6 +87,7 @@ test.describe('lexicon search before following starts', () => {
     data.release();
     await expect(lexicon.cards.first()).toBeVisible();
     await expect.poll(async () => (await lexicon.cardNames()).length).toBeGreaterThan(0);
+    await lexicon.allDrawn();
     const early = await lexicon.cardNames();
     expect(early.every((name) => folded(name).includes('sas'))).toBe(true);
 

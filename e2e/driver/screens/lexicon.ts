@@ -64,6 +64,12 @@ export class Lexicon {
     await this.searchBox.fill(text);
     await expect.poll(() => this.searchRuns()).toBe(runs + 1);
     await expect(this.busy).toHaveCount(0);
+    await this.allDrawn();
+  }
+
+  /** Waits until every card of the list is drawn (a long result is drawn over some frames). */
+  async allDrawn(): Promise<void> {
+    await expect(this.root.locator('.grid[aria-busy="true"]')).toHaveCount(0);
   }
 
   async clearSearch(): Promise<void> {

@@ -65,8 +65,10 @@ const loadEntityPage = () => import('./entity/entity-page').then((m) => m.Entity
 const QUIET_MS = 1000;
 /** The endless-scroll marker waits this long before it adds a page. */
 const PAGE_WAIT_MS = 500;
-/** A page step's cards drawn in one frame. */
+/** Cards drawn in one frame while a page step or a long search result is spread out. */
 const CARDS_PER_FRAME = 4;
+/** A search draws about a screenful of its matches in its own task; the rest follow by frames. */
+const SEARCH_DRAWN_AT_ONCE = 8;
 
 @Component({
   selector: 'app-lexikon',
@@ -121,8 +123,14 @@ export class LexikonPage implements ViewDidEnter, OnDestroy {
     this.searchActive() ? this.matches() : this.listed().slice(0, this.visible()),
   );
   private cardsMade = new Map<SpeciesRecord, Card>();
-  /** While a page step draws its cards a few per frame: how many of the shown are drawn. */
+  /** While cards are drawn a few per frame: how many of the shown are drawn. */
   private readonly drawnCap = signal<number | null>(null);
+  /** Shown cards are still being drawn (the grid says so to screen readers). */
+  protected readonly drawing = computed(() => this.drawnCap() !== null);
+  /** A chain of frames is drawing the cards beyond the cap. */
+  private spreading = false;
+  /** What waits for every shown card to be drawn (the page steps' ends). */
+  private readonly afterDrawn: (() => void)[] = [];
   /**
    * What each card draws, worked out here: a card's own view then reads no signal, so a search
    * that replaces hundreds of cards neither notifies nor unlinks each of them. A card whose marks
@@ -248,8 +256,11 @@ export class LexikonPage implements ViewDidEnter, OnDestroy {
       this.searchActive.set(false);
       this.visible.set(EMPTY_SEARCH_VISIBLE);
     } else {
-      this.matches.set(searchSpecies(this.listed(), folded));
+      const matches = searchSpecies(this.listed(), folded);
+      this.matches.set(matches);
       this.searchActive.set(true);
+      // "a" matches most species: drawing them all in this task kept the screen still for seconds.
+      if (matches.length > SEARCH_DRAWN_AT_ONCE) this.spreadFrom(SEARCH_DRAWN_AT_ONCE);
     }
     this.busy.set(false);
     // Drawn in this task, so that the result is in the next frame, not after a scheduling hop.
@@ -265,31 +276,47 @@ export class LexikonPage implements ViewDidEnter, OnDestroy {
   protected loadMore(release: Release): void {
     this.paging.set(true);
     setTimeout(() => {
-      this.drawnCap.set(this.shown().length);
+      const drawn = this.shown().length;
       this.visible.update((n) => n + PAGE_STEP);
-      this.drawStep(release);
+      // The marker is released once it stands after the step's cards.
+      this.spreadFrom(drawn, () => {
+        this.paging.set(false);
+        release();
+      });
     }, PAGE_WAIT_MS);
   }
 
   /**
-   * Draws the step's new cards a few per frame, so that no frame of the scrolling builds and
-   * lays out all of them; then releases the marker, which by then stands after them.
+   * Draws the shown cards beyond the first `drawn` a few per frame, so that no frame builds and
+   * lays out all of them; `then` runs once every shown card is drawn. A cap already lower stays.
    */
-  private drawStep(release: Release): void {
+  private spreadFrom(drawn: number, then?: () => void): void {
+    if (then) this.afterDrawn.push(then);
+    const cap = this.drawnCap();
+    this.drawnCap.set(cap === null ? drawn : Math.min(cap, drawn));
+    if (!this.spreading) {
+      this.spreading = true;
+      this.drawNext();
+    }
+  }
+
+  private drawNext(): void {
     const cap = this.drawnCap();
     if (cap === null || cap >= this.shown().length) {
+      this.spreading = false;
       this.drawnCap.set(null);
-      this.paging.set(false);
-      release();
+      for (const then of this.afterDrawn.splice(0)) then();
       return;
     }
     requestAnimationFrame(() => {
       if (this.gone) return;
-      if (this.drawnCap() === null) return this.drawStep(release);
-      this.drawnCap.set(cap + CARDS_PER_FRAME);
-      // Drawn in this frame, before its layout.
-      this.view.detectChanges();
-      this.drawStep(release);
+      const cap = this.drawnCap();
+      if (cap !== null) {
+        this.drawnCap.set(cap + CARDS_PER_FRAME);
+        // Drawn in this frame, before its layout.
+        this.view.detectChanges();
+      }
+      this.drawNext();
     });
   }
 

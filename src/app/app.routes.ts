@@ -1,6 +1,9 @@
 import { Routes } from '@angular/router';
 
-/** Every screen is loaded on its first visit and built anew on each visit. */
+/**
+ * Every screen is built anew on each visit. The two that home leads to first are downloaded ahead
+ * in idle time (`IdlePreload`); the others on their first visit.
+ */
 export const routes: Routes = [
   { path: '', redirectTo: 'home', pathMatch: 'full' },
   { path: 'home', loadComponent: () => import('./home/home-page').then((m) => m.HomePage) },
@@ -22,10 +25,12 @@ export const routes: Routes = [
   },
   {
     path: 'ez-mi-lehet',
+    data: { preload: true },
     loadComponent: () => import('./ez-mi-lehet/ez-mi-lehet-page').then((m) => m.EzMiLehetPage),
   },
   {
     path: 'lexikon',
+    data: { preload: true },
     loadComponent: () => import('./lexikon/lexikon-page').then((m) => m.LexikonPage),
   },
   {

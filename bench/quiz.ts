@@ -56,11 +56,13 @@ export async function benchQuiz(browser: Browser, appUrl: string): Promise<Figur
     // The tile is tapped once home has settled and the game made ahead is waiting.
     await page.waitForFunction(() => performance.getEntriesByName('quiz:ahead').length > 0);
     await page.locator('[data-tile="game"]').click();
-    const first = (await (
-      await page.waitForFunction(
-        () => performance.getEntriesByName('quiz:first-question')[0]?.duration,
-      )
-    ).jsonValue()) as number;
+    // A question made ahead can take 0 ms: the wait is for the entry, not for a truthy duration.
+    const [first] = (await (
+      await page.waitForFunction(() => {
+        const entry = performance.getEntriesByName('quiz:first-question')[0];
+        return entry ? [entry.duration] : null;
+      })
+    ).jsonValue()) as [number];
     await page.addScriptTag({ content: script });
     const spot = await page.evaluate(async () => {
       const db = await (await fetch('assets/database/birds.json')).json();

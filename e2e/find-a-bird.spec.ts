@@ -282,7 +282,7 @@ test.describe('lexicon', () => {
     expect(await lexicon.searchRuns()).toBe(1);
   });
 
-  test('a search matching most species ends with every match in order; scrolling keeps them, a new search replaces them', async ({
+  test('a search matching most species ends with every match in order; scrolling keeps them, a later search replaces them', async ({
     lexicon,
   }) => {
     await lexicon.openFromHome();
@@ -295,7 +295,7 @@ test.describe('lexicon', () => {
     await lexicon.allDrawn();
     expect(await lexicon.cardNames()).toEqual(wide);
 
-    // A search that ends while the wide result is still being drawn shows its own matches only.
+    // A later search replaces the wide result with its own matches only.
     await lexicon.searchBox.fill('');
     await expect.poll(() => lexicon.searchRuns()).toBe(2);
     const runs = await lexicon.searchRuns();

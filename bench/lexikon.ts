@@ -109,7 +109,7 @@ export async function openLexiconTimes(page: Page): Promise<Readings> {
       };
       document.addEventListener('click', onClick, { capture: true });
       const sixteen = (): boolean =>
-        document.querySelectorAll('app-lexikon button.species').length >= 16;
+        document.querySelectorAll('app-lexikon button.species:not([hidden])').length >= 16;
       const mutations = new MutationObserver(() => {
         if (!tapped || !sixteen()) return;
         mutations.disconnect();
@@ -346,14 +346,14 @@ export async function carouselSwipes(page: Page, cdp: CDPSession): Promise<void>
 }
 
 export async function lexiconScrolls(page: Page, cdp: CDPSession): Promise<void> {
-  const cards = page.locator('app-lexikon button.species');
+  const cards = page.locator('app-lexikon button.species:not([hidden])');
   for (let i = 0; i < 6; i++) {
     const before = await cards.count();
     await drag(page, cdp, { x: 200, y: 760 }, { x: 200, y: 160 }, 6);
     // a fling that reaches the endless-scroll marker adds a page
     await page
       .waitForFunction(
-        (n) => document.querySelectorAll('app-lexikon button.species').length > n,
+        (n) => document.querySelectorAll('app-lexikon button.species:not([hidden])').length > n,
         before,
         {
           timeout: 3000,

@@ -9,7 +9,7 @@ async function pageLexiconToEnd(page: Page): Promise<number> {
       ((await (await fetch('assets/database/birds.json')).json()) as { species: unknown[] }).species
         .length,
   );
-  const cards = page.locator('app-lexikon button.species');
+  const cards = page.locator('app-lexikon button.species:not([hidden])');
   for (let shown = await cards.count(); shown < total; shown = await cards.count()) {
     await page.evaluate(async () => {
       const content = document.querySelector('app-lexikon ion-content') as HTMLElement & {
@@ -18,7 +18,7 @@ async function pageLexiconToEnd(page: Page): Promise<number> {
       await content.scrollToBottom(0);
     });
     await page.waitForFunction(
-      (n) => document.querySelectorAll('app-lexikon button.species').length > n,
+      (n) => document.querySelectorAll('app-lexikon button.species:not([hidden])').length > n,
       shown,
       { timeout: 10_000 },
     );

@@ -299,6 +299,28 @@ test.describe('lexicon', () => {
     expect(await lexicon.cardNames()).toEqual(matchingNames('bibic'));
   });
 
+  test('cards built ahead stay out of sight and out of reach until a search or a page step shows them', async ({
+    lexicon,
+  }) => {
+    await lexicon.openFromHome();
+    const order = [...db.species].sort((a, b) => a.frequency - b.frequency).map((s) => s.name);
+    await expect(lexicon.root.locator('button.species')).toHaveCount(order.length);
+    expect(await lexicon.cardNames()).toEqual(order.slice(0, 16));
+    await expect(lexicon.root.getByRole('button', { name: order[16], exact: true })).toHaveCount(0);
+
+    await lexicon.search('bar');
+    expect(await lexicon.cardNames()).toEqual(matchingNames('bar'));
+    await expect(lexicon.root.getByRole('button', { name: order[0], exact: true })).toHaveCount(
+      matchingNames('bar').includes(order[0]) ? 1 : 0,
+    );
+    await lexicon.clearSearch();
+    await expect.poll(() => lexicon.searchRuns()).toBe(2);
+    await expect(lexicon.cards).toHaveCount(10);
+    await lexicon.scrollToEnd(26);
+    await lexicon.allDrawn();
+    expect(await lexicon.cardNames()).toEqual(order.slice(0, 26));
+  });
+
   test('white space only shows 10 cards, then 26 after scrolling; the clear button empties', async ({
     lexicon,
   }) => {

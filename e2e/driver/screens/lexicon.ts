@@ -12,8 +12,9 @@ export class Lexicon {
   get title(): Locator {
     return this.root.locator('ion-title');
   }
+  /** The cards on the screen (cards built ahead or left by a search stay in the page, hidden). */
   get cards(): Locator {
-    return this.root.locator('button.species');
+    return this.root.locator('button.species').filter({ visible: true });
   }
   card(id: number): Locator {
     return this.root.locator(`button.species[data-id="${id}"]`);

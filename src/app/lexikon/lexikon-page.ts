@@ -49,6 +49,8 @@ import { EndMarker, type Release } from './end-marker';
 /** One card of the grid. */
 interface Card {
   entity: SpeciesRecord;
+  /** Not among the shown records: built before or ahead, kept for a later search or step. */
+  hidden: boolean;
   /** The season divider stands before it. */
   divider: boolean;
   picture: string;
@@ -67,8 +69,10 @@ const QUIET_MS = 1000;
 const PAGE_WAIT_MS = 500;
 /** Cards drawn in one frame while a page step or a long search result is spread out. */
 const CARDS_PER_FRAME = 4;
-/** A search draws about a screenful of its matches in its own task; the rest follow by frames. */
+/** A search builds about a screenful of new cards in its own task; the rest follow by frames. */
 const SEARCH_DRAWN_AT_ONCE = 8;
+/** Cards built ahead in one idle period. */
+const BUILT_AHEAD_AT_ONCE = 8;
 
 @Component({
   selector: 'app-lexikon',
@@ -123,18 +127,31 @@ export class LexikonPage implements ViewDidEnter, OnDestroy {
     this.searchActive() ? this.matches() : this.listed().slice(0, this.visible()),
   );
   private cardsMade = new Map<SpeciesRecord, Card>();
+  /**
+   * The records whose cards are built. A card once built stays, hidden while not shown, and the
+   * rest are built ahead in idle time: a search or a page step then mostly shows and hides.
+   */
+  private readonly built = new Set<SpeciesRecord>();
+  /** Bumped when cards are built ahead. */
+  private readonly builtAhead = signal(0);
   /** While cards are drawn a few per frame: how many of the shown are drawn. */
   private readonly drawnCap = signal<number | null>(null);
   /** Shown cards are still being drawn (the grid says so to screen readers). */
   protected readonly drawing = computed(() => this.drawnCap() !== null);
   /** A chain of frames is drawing the cards beyond the cap. */
   private spreading = false;
+  /**
+   * Each frame of the chain draws this many cards not yet built (a search's matches), the built
+   * ones between them shown with them; otherwise (a page step) this many cards, built or not: a
+   * page step's cards are laid out and their pictures fetched as they are shown.
+   */
+  private newPerFrame = false;
   /** What waits for every shown card to be drawn (the page steps' ends). */
   private readonly afterDrawn: (() => void)[] = [];
   /**
    * What each card draws, worked out here: a card's own view then reads no signal, so a search
-   * that replaces hundreds of cards neither notifies nor unlinks each of them. A card whose marks
-   * are unchanged is the same object as before, which the grid passes over at a page step.
+   * that shows and hides hundreds of cards neither notifies nor unlinks each of them. A card whose
+   * marks are unchanged is the same object as before, which the grid passes over.
    */
   protected readonly cards = computed(() => {
     const all = this.shown();
@@ -144,16 +161,27 @@ export class LexikonPage implements ViewDidEnter, OnDestroy {
     const farmerMode = !!this.config.isGazdalkodo();
     const names = this.seenNames();
     const paged = !this.searchActive();
+    this.builtAhead();
+    const at = new Map<SpeciesRecord, number>();
+    shown.forEach((entity, i) => at.set(entity, i));
+    const dividerAt = resultMode ? shown.find((_, i) => dividerBefore(shown, i)) : undefined;
     const before = this.cardsMade;
     const made = new Map<SpeciesRecord, Card>();
-    const cards = shown.map((entity, i): Card => {
-      const divider = resultMode && dividerBefore(shown, i);
+    const cards: Card[] = [];
+    for (const entity of this.full()) {
+      const i = at.get(entity);
+      if (i === undefined && !this.built.has(entity)) continue;
+      this.built.add(entity);
+      const old = before.get(entity);
+      const hidden = i === undefined;
+      const divider = entity === dividerAt;
       const farmer = farmerMode && entity.farmer_description != null;
       const seen = isSeen(entity, names);
-      const laidOut = paged && i >= PAGE_STEP;
-      const old = before.get(entity);
+      // A hidden card keeps how it is laid out: only the shown ones matter.
+      const laidOut = hidden ? (old?.laidOut ?? false) : paged && i >= PAGE_STEP;
       const card =
         old &&
+        old.hidden === hidden &&
         old.divider === divider &&
         old.farmer === farmer &&
         old.seen === seen &&
@@ -161,6 +189,7 @@ export class LexikonPage implements ViewDidEnter, OnDestroy {
           ? old
           : {
               entity,
+              hidden,
               divider,
               picture: old?.picture ?? cardPicture(entity),
               farmer,
@@ -168,8 +197,8 @@ export class LexikonPage implements ViewDidEnter, OnDestroy {
               laidOut,
             };
       made.set(entity, card);
-      return card;
-    });
+      cards.push(card);
+    }
     this.cardsMade = made;
     return cards;
   });
@@ -200,7 +229,11 @@ export class LexikonPage implements ViewDidEnter, OnDestroy {
     } else {
       void data.get().then((db) => {
         this.full.set(sortByFrequency(db.species));
-        if (this.following) whenIdle(() => foldNamesAhead(this.full()));
+        if (this.following)
+          whenIdle(() => {
+            foldNamesAhead(this.full());
+            whenIdle((deadline) => this.buildAhead(deadline));
+          });
         // Text typed while the data was on its way was searched in nothing.
         if (this.following && this.text() !== '') this.search(this.text());
       });
@@ -222,7 +255,10 @@ export class LexikonPage implements ViewDidEnter, OnDestroy {
     // The first search then only filters; the sheet's download follows in its own idle period.
     whenIdle(() => {
       foldNamesAhead(this.full());
-      whenIdle(() => void loadEntityPage());
+      whenIdle((deadline) => {
+        void loadEntityPage();
+        this.buildAhead(deadline);
+      });
     });
     if (this.following) return;
     this.following = this.changes
@@ -259,8 +295,10 @@ export class LexikonPage implements ViewDidEnter, OnDestroy {
       const matches = searchSpecies(this.listed(), folded);
       this.matches.set(matches);
       this.searchActive.set(true);
-      // "a" matches most species: drawing them all in this task kept the screen still for seconds.
-      if (matches.length > SEARCH_DRAWN_AT_ONCE) this.spreadFrom(SEARCH_DRAWN_AT_ONCE);
+      // "a" matches most species: building them all in this task kept the screen still for seconds.
+      const cap = this.capAfterNew(matches, 0, SEARCH_DRAWN_AT_ONCE);
+      this.newPerFrame = true;
+      if (cap < matches.length) this.spreadFrom(cap);
     }
     this.busy.set(false);
     // Drawn in this task, so that the result is in the next frame, not after a scheduling hop.
@@ -278,6 +316,7 @@ export class LexikonPage implements ViewDidEnter, OnDestroy {
     setTimeout(() => {
       const drawn = this.shown().length;
       this.visible.update((n) => n + PAGE_STEP);
+      this.newPerFrame = false;
       // The marker is released once it stands after the step's cards.
       this.spreadFrom(drawn, () => {
         this.paging.set(false);
@@ -312,12 +351,53 @@ export class LexikonPage implements ViewDidEnter, OnDestroy {
       if (this.gone) return;
       const cap = this.drawnCap();
       if (cap !== null) {
-        this.drawnCap.set(cap + CARDS_PER_FRAME);
+        this.drawnCap.set(
+          this.newPerFrame
+            ? this.capAfterNew(this.shown(), cap, CARDS_PER_FRAME)
+            : cap + CARDS_PER_FRAME,
+        );
         // Drawn in this frame, before its layout.
         this.view.detectChanges();
       }
       this.drawNext();
     });
+  }
+
+  /**
+   * Where to cap `list` (from `from` on) so that `count` cards not yet built are drawn: the cards
+   * already built are only shown, which costs next to nothing.
+   */
+  private capAfterNew(list: readonly SpeciesRecord[], from: number, count: number): number {
+    let left = count;
+    for (let i = from; i < list.length; i++) {
+      if (this.built.has(list[i])) continue;
+      if (left === 0) return i;
+      left--;
+    }
+    return list.length;
+  }
+
+  /**
+   * Builds the cards not yet built, hidden, a few at a time for as long as the idle period lasts,
+   * and goes on in the next one until all are built.
+   */
+  private buildAhead(deadline?: IdleDeadline): void {
+    let took = 0;
+    do {
+      if (this.gone) return;
+      const start = performance.now();
+      let added = 0;
+      for (const entity of this.full()) {
+        if (this.built.has(entity)) continue;
+        this.built.add(entity);
+        if (++added === BUILT_AHEAD_AT_ONCE) break;
+      }
+      if (added === 0) return;
+      this.builtAhead.update((n) => n + 1);
+      this.view.detectChanges();
+      took = performance.now() - start;
+    } while (deadline && deadline.timeRemaining() > took);
+    whenIdle((next) => this.buildAhead(next));
   }
 
   protected onGridClick(event: Event): void {

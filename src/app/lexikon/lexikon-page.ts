@@ -71,8 +71,8 @@ const PAGE_WAIT_MS = 500;
 const CARDS_PER_FRAME = 4;
 /** A search builds about a screenful of new cards in its own task; the rest follow by frames. */
 const SEARCH_DRAWN_AT_ONCE = 8;
-/** Cards built ahead in one idle period. */
-const BUILT_AHEAD_AT_ONCE = 8;
+/** Cards built ahead in one idle period (about 4 ms at a quarter of a desktop's speed). */
+const BUILT_AHEAD_AT_ONCE = 4;
 
 @Component({
   selector: 'app-lexikon',
@@ -134,6 +134,8 @@ export class LexikonPage implements ViewDidEnter, OnDestroy {
   private readonly built = new Set<SpeciesRecord>();
   /** Bumped when cards are built ahead. */
   private readonly builtAhead = signal(0);
+  /** How long the last few cards built ahead took, in ms. */
+  private aheadTook = 0;
   /** While cards are drawn a few per frame: how many of the shown are drawn. */
   private readonly drawnCap = signal<number | null>(null);
   /** Shown cards are still being drawn (the grid says so to screen readers). */
@@ -176,7 +178,7 @@ export class LexikonPage implements ViewDidEnter, OnDestroy {
       const hidden = i === undefined;
       const divider = entity === dividerAt;
       const farmer = farmerMode && entity.farmer_description != null;
-      const seen = isSeen(entity, names);
+      const seen = names.size > 0 && isSeen(entity, names);
       // A hidden card keeps how it is laid out: only the shown ones matter.
       const laidOut = hidden ? (old?.laidOut ?? false) : paged && i >= PAGE_STEP;
       const card =
@@ -378,13 +380,15 @@ export class LexikonPage implements ViewDidEnter, OnDestroy {
   }
 
   /**
-   * Builds the cards not yet built, hidden, a few at a time for as long as the idle period lasts,
-   * and goes on in the next one until all are built.
+   * Builds a few of the cards not yet built, hidden, in each idle period that has room for them
+   * (or that comes only at its time limit), until all are built. A few per period: a touch that
+   * comes during a long idle period waits for no more than them, and while the user scrolls the
+   * periods between frames are too short, so the building waits for a pause.
    */
   private buildAhead(deadline?: IdleDeadline): void {
-    let took = 0;
-    do {
-      if (this.gone) return;
+    if (this.gone) return;
+    // Twice the last few's time: the same few take up to three times as long, collections included.
+    if (!deadline || deadline.didTimeout || deadline.timeRemaining() >= 2 * this.aheadTook) {
       const start = performance.now();
       let added = 0;
       for (const entity of this.full()) {
@@ -395,8 +399,8 @@ export class LexikonPage implements ViewDidEnter, OnDestroy {
       if (added === 0) return;
       this.builtAhead.update((n) => n + 1);
       this.view.detectChanges();
-      took = performance.now() - start;
-    } while (deadline && deadline.timeRemaining() > took);
+      this.aheadTook = performance.now() - start;
+    }
     whenIdle((next) => this.buildAhead(next));
   }
 

@@ -71,6 +71,8 @@ const PAGE_WAIT_MS = 500;
 const CARDS_PER_FRAME = 4;
 /** A search builds about a screenful of new cards in its own task; the rest follow by frames. */
 const SEARCH_DRAWN_AT_ONCE = 8;
+/** What showing a built card costs, as a share of building one (style and layout only). */
+const SHOWN_COST = 1 / 8;
 /** Cards built ahead in one idle period (about 4 ms at a quarter of a desktop's speed). */
 const BUILT_AHEAD_AT_ONCE = 4;
 
@@ -143,11 +145,11 @@ export class LexikonPage implements ViewDidEnter, OnDestroy {
   /** A chain of frames is drawing the cards beyond the cap. */
   private spreading = false;
   /**
-   * Each frame of the chain draws this many cards not yet built (a search's matches), the built
-   * ones between them shown with them; otherwise (a page step) this many cards, built or not: a
-   * page step's cards are laid out and their pictures fetched as they are shown.
+   * Each frame of the chain draws cards costing about as much as building this many (a search's
+   * matches, of which the built ones are only shown); otherwise (a page step) this many cards,
+   * built or not: a page step's cards are laid out and their pictures fetched as they are shown.
    */
-  private newPerFrame = false;
+  private byCost = false;
   /** What waits for every shown card to be drawn (the page steps' ends). */
   private readonly afterDrawn: (() => void)[] = [];
   /**
@@ -298,8 +300,8 @@ export class LexikonPage implements ViewDidEnter, OnDestroy {
       this.matches.set(matches);
       this.searchActive.set(true);
       // "a" matches most species: building them all in this task kept the screen still for seconds.
-      const cap = this.capAfterNew(matches, 0, SEARCH_DRAWN_AT_ONCE);
-      this.newPerFrame = true;
+      const cap = this.capWithin(matches, 0, SEARCH_DRAWN_AT_ONCE);
+      this.byCost = true;
       if (cap < matches.length) this.spreadFrom(cap);
     }
     this.busy.set(false);
@@ -318,7 +320,7 @@ export class LexikonPage implements ViewDidEnter, OnDestroy {
     setTimeout(() => {
       const drawn = this.shown().length;
       this.visible.update((n) => n + PAGE_STEP);
-      this.newPerFrame = false;
+      this.byCost = false;
       // The marker is released once it stands after the step's cards.
       this.spreadFrom(drawn, () => {
         this.paging.set(false);
@@ -354,9 +356,7 @@ export class LexikonPage implements ViewDidEnter, OnDestroy {
       const cap = this.drawnCap();
       if (cap !== null) {
         this.drawnCap.set(
-          this.newPerFrame
-            ? this.capAfterNew(this.shown(), cap, CARDS_PER_FRAME)
-            : cap + CARDS_PER_FRAME,
+          this.byCost ? this.capWithin(this.shown(), cap, CARDS_PER_FRAME) : cap + CARDS_PER_FRAME,
         );
         // Drawn in this frame, before its layout.
         this.view.detectChanges();
@@ -366,15 +366,14 @@ export class LexikonPage implements ViewDidEnter, OnDestroy {
   }
 
   /**
-   * Where to cap `list` (from `from` on) so that `count` cards not yet built are drawn: the cards
-   * already built are only shown, which costs next to nothing.
+   * Where to cap `list` (from `from` on) so that drawing its cards costs about as much as building `cost` new ones: a
+   * card already built only has to be shown, which costs an eighth of building one.
    */
-  private capAfterNew(list: readonly SpeciesRecord[], from: number, count: number): number {
-    let left = count;
+  private capWithin(list: readonly SpeciesRecord[], from: number, cost: number): number {
+    let left = cost;
     for (let i = from; i < list.length; i++) {
-      if (this.built.has(list[i])) continue;
-      if (left === 0) return i;
-      left--;
+      left -= this.built.has(list[i]) ? SHOWN_COST : 1;
+      if (left < 0) return i;
     }
     return list.length;
   }

@@ -366,8 +366,8 @@ export class LexikonPage implements ViewDidEnter, OnDestroy {
   }
 
   /**
-   * Where to cap `list` (from `from` on) so that drawing its cards costs about as much as building `cost` new ones: a
-   * card already built only has to be shown, which costs an eighth of building one.
+   * Where to cap `list` (from `from` on) so that drawing its cards costs about as much as
+   * building `cost` new ones: a card already built only has to be shown.
    */
   private capWithin(list: readonly SpeciesRecord[], from: number, cost: number): number {
     let left = cost;

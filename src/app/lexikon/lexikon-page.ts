@@ -73,6 +73,8 @@ const CARDS_PER_FRAME = 4;
 const SEARCH_DRAWN_AT_ONCE = 8;
 /** What showing a built card costs, as a share of building one (style and layout only). */
 const SHOWN_COST = 1 / 8;
+/** Room that an idle period with nothing else to do has for certain (the browser gives 50 ms). */
+const LONG_IDLE_ROOM_MS = 40;
 /** Cards built ahead in one idle period (about 4 ms at a quarter of a desktop's speed). */
 const BUILT_AHEAD_AT_ONCE = 4;
 
@@ -386,8 +388,10 @@ export class LexikonPage implements ViewDidEnter, OnDestroy {
    */
   private buildAhead(deadline?: IdleDeadline): void {
     if (this.gone) return;
-    // Twice the last few's time: the same few take up to three times as long, collections included.
-    if (!deadline || deadline.didTimeout || deadline.timeRemaining() >= 2 * this.aheadTook) {
+    // Twice the last few's time (the same few take up to three times as long, collections
+    // included), but no more than a long idle period gives: a slow few must not stop the building.
+    const room = Math.min(2 * this.aheadTook, LONG_IDLE_ROOM_MS);
+    if (!deadline || deadline.didTimeout || deadline.timeRemaining() >= room) {
       const start = performance.now();
       let added = 0;
       for (const entity of this.full()) {

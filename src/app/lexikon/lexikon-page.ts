@@ -304,7 +304,7 @@ export class LexikonPage implements ViewDidEnter, OnDestroy {
       // "a" matches most species: building them all in this task kept the screen still for seconds.
       const cap = this.capWithin(matches, 0, SEARCH_DRAWN_AT_ONCE);
       this.byCost = true;
-      if (cap < matches.length) this.spreadFrom(cap);
+      if (cap < matches.length) this.spreadFrom(cap, undefined, true);
     }
     this.busy.set(false);
     // Drawn in this task, so that the result is in the next frame, not after a scheduling hop.
@@ -334,14 +334,18 @@ export class LexikonPage implements ViewDidEnter, OnDestroy {
   /**
    * Draws the shown cards beyond the first `drawn` a few per frame, so that no frame builds and
    * lays out all of them; `then` runs once every shown card is drawn. A cap already lower stays.
+   * `drawnNow`: the first `drawn` are drawn in this task (a search's first matches).
    */
-  private spreadFrom(drawn: number, then?: () => void): void {
+  private spreadFrom(drawn: number, then?: () => void, drawnNow = false): void {
     if (then) this.afterDrawn.push(then);
     const cap = this.drawnCap();
     this.drawnCap.set(cap === null ? drawn : Math.min(cap, drawn));
     if (!this.spreading) {
       this.spreading = true;
-      this.drawNext();
+      // The cards drawn in this task are laid out in the next frame: the chain's first few then
+      // follow in the frame after it, not in the same one.
+      if (drawnNow) requestAnimationFrame(() => this.drawNext());
+      else this.drawNext();
     }
   }
 

@@ -57,12 +57,12 @@ const plain = (text: string): string =>
     .normalize('NFD')
     .replace(/[\u0300-\u036f]/g, '')
     .toLowerCase();
-/** The names a lexicon search for `text` shows: the plain list's order (ascending frequency, ties in the file's order). */
+/** The plain lexicon's names in its order: ascending frequency, ties in the file's order. */
+const listedNames = (): string[] =>
+  [...db.species].sort((a, b) => a.frequency - b.frequency).map((s) => s.name);
+/** The names a lexicon search for `text` shows, in the plain list's order. */
 const matchingNames = (text: string): string[] =>
-  [...db.species]
-    .sort((a, b) => a.frequency - b.frequency)
-    .filter((s) => plain(s.name).includes(text))
-    .map((s) => s.name);
+  listedNames().filter((name) => plain(name).includes(text));
 
 function pick(what: string, fits: (s: Species) => boolean): Species {
   const found = db.species.find(fits);
@@ -303,16 +303,16 @@ test.describe('lexicon', () => {
     lexicon,
   }) => {
     await lexicon.openFromHome();
-    const order = [...db.species].sort((a, b) => a.frequency - b.frequency).map((s) => s.name);
+    const order = listedNames();
     await expect(lexicon.root.locator('button.species')).toHaveCount(order.length);
     expect(await lexicon.cardNames()).toEqual(order.slice(0, 16));
     await expect(lexicon.root.getByRole('button', { name: order[16], exact: true })).toHaveCount(0);
 
     await lexicon.search('bar');
     expect(await lexicon.cardNames()).toEqual(matchingNames('bar'));
-    await expect(lexicon.root.getByRole('button', { name: order[0], exact: true })).toHaveCount(
-      matchingNames('bar').includes(order[0]) ? 1 : 0,
-    );
+    // a card that was shown before the search and is hidden by it
+    const left = order.slice(0, 16).find((name) => !plain(name).includes('bar'))!;
+    await expect(lexicon.root.getByRole('button', { name: left, exact: true })).toHaveCount(0);
     await lexicon.clearSearch();
     await expect.poll(() => lexicon.searchRuns()).toBe(2);
     await expect(lexicon.cards).toHaveCount(10);

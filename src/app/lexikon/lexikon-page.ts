@@ -146,12 +146,6 @@ export class LexikonPage implements ViewDidEnter, OnDestroy {
   protected readonly drawing = computed(() => this.drawnCap() !== null);
   /** A chain of frames is drawing the cards beyond the cap. */
   private spreading = false;
-  /**
-   * Each frame of the chain draws cards costing about as much as building this many (a search's
-   * matches, of which the built ones are only shown); otherwise (a page step) this many cards,
-   * built or not: a page step's cards are laid out and their pictures fetched as they are shown.
-   */
-  private byCost = false;
   /** What waits for every shown card to be drawn (the page steps' ends). */
   private readonly afterDrawn: (() => void)[] = [];
   /**
@@ -235,11 +229,7 @@ export class LexikonPage implements ViewDidEnter, OnDestroy {
     } else {
       void data.get().then((db) => {
         this.full.set(sortByFrequency(db.species));
-        if (this.following)
-          whenIdle(() => {
-            foldNamesAhead(this.full());
-            whenIdle((deadline) => this.buildAhead(deadline));
-          });
+        if (this.following) this.workAhead();
         // Text typed while the data was on its way was searched in nothing.
         if (this.following && this.text() !== '') this.search(this.text());
       });
@@ -258,7 +248,19 @@ export class LexikonPage implements ViewDidEnter, OnDestroy {
    * before then is searched at once.
    */
   ionViewDidEnter(): void {
-    // The first search then only filters; the sheet's download follows in its own idle period.
+    this.workAhead();
+    if (this.following) return;
+    this.following = this.changes
+      .pipe(debounceTime(QUIET_MS))
+      .subscribe((text) => this.search(text));
+    if (this.text() !== '') this.search(this.text());
+  }
+
+  /**
+   * In idle periods: the names folded, so that the first search only filters; then the sheet's
+   * download and the cards built ahead.
+   */
+  private workAhead(): void {
     whenIdle(() => {
       foldNamesAhead(this.full());
       whenIdle((deadline) => {
@@ -266,11 +268,6 @@ export class LexikonPage implements ViewDidEnter, OnDestroy {
         this.buildAhead(deadline);
       });
     });
-    if (this.following) return;
-    this.following = this.changes
-      .pipe(debounceTime(QUIET_MS))
-      .subscribe((text) => this.search(text));
-    if (this.text() !== '') this.search(this.text());
   }
 
   ngOnDestroy(): void {
@@ -303,7 +300,6 @@ export class LexikonPage implements ViewDidEnter, OnDestroy {
       this.searchActive.set(true);
       // "a" matches most species: building them all in this task kept the screen still for seconds.
       const cap = this.capWithin(matches, 0, SEARCH_DRAWN_AT_ONCE);
-      this.byCost = true;
       if (cap < matches.length) this.spreadFrom(cap, undefined, true);
     }
     this.busy.set(false);
@@ -322,7 +318,6 @@ export class LexikonPage implements ViewDidEnter, OnDestroy {
     setTimeout(() => {
       const drawn = this.shown().length;
       this.visible.update((n) => n + PAGE_STEP);
-      this.byCost = false;
       // The marker is released once it stands after the step's cards.
       this.spreadFrom(drawn, () => {
         this.paging.set(false);
@@ -361,8 +356,12 @@ export class LexikonPage implements ViewDidEnter, OnDestroy {
       if (this.gone) return;
       const cap = this.drawnCap();
       if (cap !== null) {
+        // A search's matches by cost (the built ones are only shown); a page step's cards four
+        // by four, built or not: they are laid out and their pictures fetched as they are shown.
         this.drawnCap.set(
-          this.byCost ? this.capWithin(this.shown(), cap, CARDS_PER_FRAME) : cap + CARDS_PER_FRAME,
+          this.searchActive()
+            ? this.capWithin(this.shown(), cap, CARDS_PER_FRAME)
+            : cap + CARDS_PER_FRAME,
         );
         // Drawn in this frame, before its layout.
         this.view.detectChanges();

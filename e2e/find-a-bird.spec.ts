@@ -325,13 +325,17 @@ test.describe('lexicon', () => {
     lexicon,
   }) => {
     await lexicon.openFromHome();
+    const clear = lexicon.root.getByRole('button', { name: 'Keresés törlése' });
     await lexicon.search('barn');
     await lexicon.clearSearch();
     await expect(lexicon.searchBox).toHaveValue('');
     await expect.poll(() => lexicon.searchRuns()).toBe(2);
     await expect(lexicon.cards).toHaveCount(10);
+    // with the text empty the button stays in the page, out of sight and out of reach
+    await expect(clear).toHaveCount(0);
 
     await lexicon.search('   ');
+    await expect(clear).toBeVisible();
     await expect(lexicon.cards).toHaveCount(10);
     await lexicon.scrollToEnd(26);
   });

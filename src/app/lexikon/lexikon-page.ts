@@ -203,8 +203,12 @@ export class LexikonPage implements ViewDidEnter, OnDestroy {
     return cards;
   });
   protected readonly busy = signal(false);
-  /** The busy spinner, built once the text first changes. */
-  protected readonly spinnerBuilt = signal(false);
+  /**
+   * The busy spinner and the clear button, built in idle time after entering (or at the first
+   * change of the text, if that comes first) and then only hidden: building them took most of
+   * the first keystroke's frame.
+   */
+  protected readonly typingBuilt = signal(false);
   /** From the end of the list reached until the next page step has been added. */
   protected readonly paging = signal(false);
   protected readonly text = signal('');
@@ -257,12 +261,17 @@ export class LexikonPage implements ViewDidEnter, OnDestroy {
   }
 
   /**
-   * In idle periods: the names folded, so that the first search only filters; then the sheet's
-   * download and the cards built ahead.
+   * In idle periods: the names folded, so that the first search only filters; then what typing
+   * shows, the sheet's download and the cards built ahead.
    */
   private workAhead(): void {
     whenIdle(() => {
       foldNamesAhead(this.full());
+      whenIdle(() => {
+        if (this.gone || this.typingBuilt()) return;
+        this.typingBuilt.set(true);
+        this.view.detectChanges();
+      });
       whenIdle((deadline) => {
         void loadEntityPage();
         this.buildAhead(deadline);
@@ -281,7 +290,7 @@ export class LexikonPage implements ViewDidEnter, OnDestroy {
   protected onInput(value: string): void {
     this.text.set(value);
     if (!this.following) return;
-    this.spinnerBuilt.set(true);
+    this.typingBuilt.set(true);
     this.busy.set(true);
     this.changes.next(value);
   }

@@ -5,14 +5,15 @@ import {
   TranslationObject,
   provideTranslateService,
 } from '@ngx-translate/core';
-import { Observable, of, throwError } from 'rxjs';
+import { Observable, of } from 'rxjs';
 import hu from '../assets/database/hu.json';
 import { flush } from './platform/testing/fakes';
 import { TranslateConfigService } from './translate-config.service';
 
 class TableLoader implements TranslateLoader {
   getTranslation(lang: string): Observable<TranslationObject> {
-    return lang === 'hu' ? of(hu) : throwError(() => new Error('404'));
+    // as the app's loader: an empty table, without a request, for a language that does not ship
+    return lang === 'hu' ? of(hu) : of({});
   }
 }
 
@@ -45,5 +46,17 @@ describe('texts', () => {
     await flush();
     expect(translate.getFallbackLang()).toBe('ro');
     expect(translate.instant('lexikon_page.search')).toBe('Keresés...');
+  });
+
+  it('names the fallback once: a screen built again does not make every text redraw', async () => {
+    const service = TestBed.inject(TranslateConfigService);
+    const changes: string[] = [];
+    translate.onFallbackLangChange.subscribe((event) => changes.push(event.lang));
+    service.getDefaultLanguage();
+    await flush();
+    expect(service.getDefaultLanguage()).toBe('ro');
+    await flush();
+    expect(changes).toEqual(['ro']);
+    expect(translate.getFallbackLang()).toBe('ro');
   });
 });

@@ -7,9 +7,15 @@ import { firstValueFrom } from 'rxjs';
 export class TranslateConfigService {
   private readonly translate = inject(TranslateService);
 
-  /** Names "ro" as the fallback language (no table ships for it; its load fails quietly). */
+  /**
+   * Names "ro" as the fallback language (no table ships for it; its load fails quietly). Named
+   * once: naming it again on each screen built would load its table again and make every
+   * translated text of the app redraw.
+   */
   getDefaultLanguage(): string {
-    void firstValueFrom(this.translate.setFallbackLang('ro')).catch(() => undefined);
+    if (this.translate.getFallbackLang() !== 'ro') {
+      void firstValueFrom(this.translate.setFallbackLang('ro')).catch(() => undefined);
+    }
     return 'ro';
   }
 

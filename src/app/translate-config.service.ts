@@ -9,8 +9,8 @@ export class TranslateConfigService {
 
   /**
    * Names "ro" as the fallback language (no table ships for it; its load fails quietly). Named
-   * once: naming it again on each screen built would load its table again and make every
-   * translated text of the app redraw.
+   * once: naming it again on each screen built would announce the fallback again, which makes
+   * every translated text of the app redraw.
    */
   getDefaultLanguage(): string {
     if (this.translate.getFallbackLang() !== 'ro') {

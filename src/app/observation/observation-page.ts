@@ -54,6 +54,9 @@ import { UPLOAD_FAILED, failureNotice } from './failure-notice';
 import { DateWheelsPicker, TimeWheelsPicker } from './date-time-wheels';
 import { latestTime } from './wheel-options';
 import { AssetUrlPipe } from '../asset-url.pipe';
+import { fieldsOverLimit } from '../services/observation-limits';
+import { refusalNotice, refusalReasons } from '../services/refusals';
+import { INDIVIDUALS_HINT, noteHint } from '../observation-option/field-hints';
 
 let localeSet = false;
 
@@ -116,7 +119,17 @@ export class ObservationPage {
 
   protected readonly resetEnabled = this.fromDraft(isResetEnabled);
   protected readonly localSaveEnabled = this.fromDraft(isLocalSaveEnabled);
-  protected readonly saveEnabled = this.fromDraft(isSaveEnabled);
+  /** Why the server would refuse the draft's options as they stand; the upload waits for a fix. */
+  protected readonly limitHints = this.fromDraft((m) =>
+    fieldsOverLimit(m).map(
+      (field) =>
+        (field === 'description' ? noteHint(String(m.description)) : INDIVIDUALS_HINT) +
+        ' Javítsd az Opciókban.',
+    ),
+  );
+  protected readonly saveEnabled = this.fromDraft(
+    (m) => isSaveEnabled(m) && fieldsOverLimit(m).length === 0,
+  );
   protected readonly saveText = this.fromDraft(saveLabel);
   protected readonly species = this.fromDraft((m) =>
     m.huring ? { name: m.huring.name, image: huringImage(m.huring) } : null,
@@ -276,7 +289,7 @@ export class ObservationPage {
    */
   protected save(): Promise<unknown> {
     return this.once.run(async () => {
-      if (!isSaveEnabled(this.draft.data)) return;
+      if (!isSaveEnabled(this.draft.data) || fieldsOverLimit(this.draft.data).length > 0) return;
       if (!this.draft.data.date || !this.draft.data.time) this.updateObservationModelDateTime();
       const sent = structuredClone(this.draft.data);
       const version = this.draft.version();
@@ -289,10 +302,13 @@ export class ObservationPage {
         await this.observations.observe(sent);
       } catch (failure) {
         await indicator.dismiss();
+        const refused = refusalReasons(failure, this.errors);
         void this.toast(
-          this.network.isOnline()
-            ? failureNotice(UPLOAD_FAILED, failure, this.errors)
-            : 'Nincs hálózat, a megfigyelés most nem tölthető fel. A „Rögzítés később” gombbal a telefonon tarthatod.',
+          refused
+            ? refusalNotice(refused)
+            : this.network.isOnline()
+              ? failureNotice(UPLOAD_FAILED, failure, this.errors)
+              : 'Nincs hálózat, a megfigyelés most nem tölthető fel. A „Rögzítés később” gombbal a telefonon tarthatod.',
         );
         return;
       }

@@ -18,11 +18,7 @@ import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { ObservationDraft } from '../services/observation-draft';
 import { ObservationModel } from '../services/observation-model';
-import {
-  isUnlikelyBreeding,
-  observationMonth,
-  unlikelyBreedingWarning,
-} from './breeding-plausibility';
+import { breedingWarning, observationMonth } from './breeding-plausibility';
 import { Once } from '../taps/once';
 import { INDIVIDUALS_HINT, noteHint } from './field-hints';
 import { isIndividualsWithinLimit, isNoteWithinLimit } from '../services/observation-limits';
@@ -103,8 +99,7 @@ export class ObservationOptionPage {
   private checkBreedingCode(): void {
     const model = this.observationModel;
     const month = observationMonth(model, new Date());
-    const doubtful = isUnlikelyBreeding(this.nestingProbability, model.huring?.entity, month);
-    this.breedingWarning.set(doubtful ? unlikelyBreedingWarning : null);
+    this.breedingWarning.set(breedingWarning(this.nestingProbability, model.huring?.entity, month));
   }
 
   /** The number field's text as typed; an emptied field gives an empty text. */

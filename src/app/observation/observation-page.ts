@@ -1,4 +1,4 @@
-import { Component, Signal, computed, inject, signal } from '@angular/core';
+import { Component, DestroyRef, Signal, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -104,15 +104,17 @@ export class ObservationPage {
   protected readonly observationModel = signal<ObservationModel>({});
   protected readonly observationsLocalCount = signal(0);
   protected huringsAll: HuringModel[] = [];
-  private now = dayjs();
   protected readonly dateNow = signal('');
   protected readonly timeNow = signal('');
   protected readonly date = signal('');
   protected readonly time = signal('');
 
+  /** The draft's day and time were set (picked, or loaded with a saved or server observation). */
+  private readonly timeChosen = this.fromDraft((m) => !!m.date && !!m.time);
+
   protected readonly minDate = '2010-01-01';
   protected readonly dateLabel = computed(() => formatPickedDate(this.date()));
-  /** The time wheels stop at the last time reset only on that day: an earlier day has its evening. */
+  /** The time wheels stop at the current minute only on today: an earlier day has its evening. */
   protected readonly timeMax = computed(() =>
     latestTime(this.date(), this.dateNow(), this.timeNow()),
   );
@@ -156,7 +158,8 @@ export class ObservationPage {
       timeOutline,
       settingsOutline,
     });
-    this.resetTime();
+    this.followClock();
+    this.keepFollowingClock();
     void this.loadObservation();
     void this.countLocal();
     void this.huringsData.get().then((list) => (this.huringsAll = list));
@@ -170,12 +173,41 @@ export class ObservationPage {
     });
   }
 
-  private resetTime(): void {
-    this.now = dayjs();
-    this.dateNow.set(this.now.format('YYYY-MM-DD'));
-    this.timeNow.set(this.now.format('HH:mm'));
+  /**
+   * Takes the current moment as the wheels' bounds and, while the user has not set a day and
+   * time of their own, as the shown day and time: an observation recorded later in the day is of
+   * the moment it is recorded, not of when the form was opened.
+   */
+  private followClock(): void {
+    const now = dayjs();
+    this.dateNow.set(now.format('YYYY-MM-DD'));
+    this.timeNow.set(now.format('HH:mm'));
+    if (this.timeChosen()) return;
     this.date.set(this.dateNow());
     this.time.set(this.timeNow());
+  }
+
+  /** Follows the clock at each new minute, and at once when the app comes back into view. */
+  private keepFollowingClock(): void {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const nextMinute = (): void => {
+      timer = setTimeout(
+        () => {
+          this.followClock();
+          nextMinute();
+        },
+        60_000 - (Date.now() % 60_000) + 50,
+      );
+    };
+    const shown = (): void => {
+      if (document.visibilityState === 'visible') this.followClock();
+    };
+    nextMinute();
+    document.addEventListener('visibilitychange', shown);
+    inject(DestroyRef).onDestroy(() => {
+      clearTimeout(timer);
+      document.removeEventListener('visibilitychange', shown);
+    });
   }
 
   private async loadObservation(): Promise<void> {
@@ -184,6 +216,7 @@ export class ObservationPage {
     this.observationModel.set(data);
     if (data.date) this.date.set(data.date);
     if (data.time) this.time.set(data.time);
+    this.followClock();
   }
 
   private async countLocal(): Promise<void> {
@@ -215,6 +248,19 @@ export class ObservationPage {
     if (!time) return;
     this.time.set(time);
     this.updateObservationModelDateTime();
+  }
+
+  /** A picker is about to open: its bounds and first values are of this moment. */
+  protected pickerOpening(): void {
+    this.followClock();
+  }
+
+  /** "Most": the observation is of the current moment, and follows the clock until it is sent. */
+  protected useNow(): void {
+    delete this.draft.data.date;
+    delete this.draft.data.time;
+    this.draft.save();
+    this.followClock();
   }
 
   private updateObservationModelDateTime(): void {
@@ -261,15 +307,16 @@ export class ObservationPage {
   }
 
   private blank(): void {
-    this.resetTime();
     this.draft.reset();
     this.draft.save();
+    this.followClock();
   }
 
   /** "Rögzítés később": the draft goes to the front of the saved observations. */
   protected localSave(): Promise<unknown> {
     return this.once.run(async () => {
       if (!isLocalSaveEnabled(this.draft.data)) return;
+      this.followClock();
       this.updateObservationModelDateTime();
       try {
         // The saved list and the blank draft land in one write: a kill cannot leave both.
@@ -277,8 +324,8 @@ export class ObservationPage {
       } catch {
         return;
       }
-      this.resetTime();
       this.draft.reset();
+      this.followClock();
       await this.countLocal();
     });
   }
@@ -290,7 +337,10 @@ export class ObservationPage {
   protected save(): Promise<unknown> {
     return this.once.run(async () => {
       if (!isSaveEnabled(this.draft.data) || fieldsOverLimit(this.draft.data).length > 0) return;
-      if (!this.draft.data.date || !this.draft.data.time) this.updateObservationModelDateTime();
+      if (!this.draft.data.date || !this.draft.data.time) {
+        this.followClock();
+        this.updateObservationModelDateTime();
+      }
       const sent = structuredClone(this.draft.data);
       const version = this.draft.version();
       const indicator = await this.loadingCtrl.create({

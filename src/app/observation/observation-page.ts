@@ -187,7 +187,10 @@ export class ObservationPage {
     this.time.set(this.timeNow());
   }
 
-  /** Follows the clock at each new minute, and at once when the app comes back into view. */
+  /**
+   * Follows the clock at each new minute. A phone that suspends the app fires the overdue timer
+   * as soon as it runs again, and every picker, save and upload reads the clock itself.
+   */
   private keepFollowingClock(): void {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const nextMinute = (): void => {
@@ -199,15 +202,8 @@ export class ObservationPage {
         60_000 - (Date.now() % 60_000) + 50,
       );
     };
-    const shown = (): void => {
-      if (document.visibilityState === 'visible') this.followClock();
-    };
     nextMinute();
-    document.addEventListener('visibilitychange', shown);
-    inject(DestroyRef).onDestroy(() => {
-      clearTimeout(timer);
-      document.removeEventListener('visibilitychange', shown);
-    });
+    inject(DestroyRef).onDestroy(() => clearTimeout(timer));
   }
 
   private async loadObservation(): Promise<void> {

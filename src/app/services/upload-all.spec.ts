@@ -169,7 +169,8 @@ describe('upload all', () => {
     });
 
     it('a run of refusals only ends as done, every refused one named', async () => {
-      const run = uploads.run();
+      const steps: string[] = [];
+      const run = uploads.run((current, total) => steps.push(`${current}/${total}`));
       await server.answer(false, ['description_too_long']);
       await server.answer(false, ['invalid_individuals_min']);
       await server.answer(true);
@@ -180,6 +181,8 @@ describe('upload all', () => {
           'Széncinege, 2024-05-01 08:00 – Érvénytelen az egyedszám!',
       );
       expect(stored()).toEqual(['a', 'b']);
+      // The position counts every one sent, the refused ones too.
+      expect(steps).toEqual(['1/3', '2/3', '3/3']);
     });
   });
 });

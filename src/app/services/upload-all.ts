@@ -67,8 +67,8 @@ export class UploadAll {
       const queue = [...list];
       total = queue.length;
       changed(this.local.data);
-      for (const record of queue) {
-        progress(uploaded + 1, total);
+      for (const [sent, record] of queue.entries()) {
+        progress(sent + 1, total);
         try {
           await this.observations.observe(record);
         } catch (failure) {

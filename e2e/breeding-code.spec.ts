@@ -1,9 +1,10 @@
 import { expect, test } from './driver';
 
-// The species' months of presence (birds.json): Bakcsó March..October (frequency 2),
-// Széncinege all year (1), Apácalúd October..March and a vagrant (5).
+// Breeding months (birds.json): Bakcsó April to August, Széncinege March to July; Apácalúd does
+// not breed here.
 const NOW = new Date('2024-05-03T14:30:00+02:00');
 const WARNING = 'Ebben a hónapban ez a faj ritkán fészkel nálunk – biztos?';
+const NOT_HERE = 'Ez a faj nem fészkel nálunk – biztos?';
 
 test.beforeEach(async ({ page }) => {
   await page.clock.setFixedTime(NOW);
@@ -26,8 +27,11 @@ test.describe('doubtful breeding codes', () => {
     await expect(options.warning).toHaveCount(0);
     await options.chooseBreedingCode(code('C6'), 'tap');
     await expect(options.warning).toHaveText(WARNING);
-    await options.chooseBreedingCode(code('A2'), 'tap');
+    await options.chooseBreedingCode(code('X'), 'tap');
     await expect(options.warning).toHaveCount(0);
+    // Song in the breeding season claims breeding too.
+    await options.chooseBreedingCode(code('A2'), 'tap');
+    await expect(options.warning).toHaveText(WARNING);
     await options.chooseBreedingCode(code('B6'), 'tap');
     await expect(options.warning).toHaveText(WARNING);
     await options.save('tap');
@@ -38,7 +42,7 @@ test.describe('doubtful breeding codes', () => {
     await expect(options.warning).toHaveText(WARNING);
   });
 
-  test('in season nothing is said; a vagrant is questioned in any month', async ({
+  test('in season nothing is said; a species that does not breed here is questioned', async ({
     form,
     options,
   }) => {
@@ -53,6 +57,6 @@ test.describe('doubtful breeding codes', () => {
     await form.tapSpeciesByCode('BRALEU');
     await form.openOptions('tap');
     await options.chooseBreedingCode(code('B1'), 'tap');
-    await expect(options.warning).toHaveText(WARNING);
+    await expect(options.warning).toHaveText(NOT_HERE);
   });
 });

@@ -437,7 +437,7 @@ test.describe('form', () => {
     form,
   }) => {
     await form.open({ jwt: 'x.y.z' });
-    // On the form's day the hours stop at its opening.
+    // On today the hours stop at the current one.
     await form.time.click();
     await expect(form.wheel('Óra')).toHaveCount(15);
     await expect(form.wheel('Óra').last()).toHaveText('14');

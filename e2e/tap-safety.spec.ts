@@ -410,7 +410,9 @@ test.describe('the count of individuals', () => {
     { typed: '2.5' },
     { typed: '1e3' },
     { typed: '0' },
+    { typed: '1000001' },
     { typed: '3', stored: '3' },
+    { typed: '1000000', stored: '1000000' },
     { typed: '', stored: '' },
   ];
   for (const { typed, stored } of cases) {
@@ -427,7 +429,7 @@ test.describe('the count of individuals', () => {
       const hint = options.root.getByRole('alert');
       if (stored === undefined) {
         await expect(hint).toHaveText(
-          'Az egyedszám 1 vagy nagyobb egész szám lehet, vagy üresen hagyható.',
+          'Az egyedszám 1 és 1\u00a0000\u00a0000 közötti egész szám lehet, vagy üresen hagyható.',
         );
         await expect(save).toBeDisabled();
         await options.close();

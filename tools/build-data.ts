@@ -10,6 +10,12 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { FEATURE_FIELDS, FILTERS, filterIconUrl, plainOptionName } from './data/filters';
+import {
+  BREEDING_SEASONS,
+  breedingMonths,
+  seasonProblems,
+  seasonsWithoutRecord,
+} from './data/breeding-seasons';
 import { HURING_ROWS, type HuringRow } from './data/hurings-source';
 import { markProblems } from './data/mark-rules';
 import { recordingSeconds } from './data/media-link';
@@ -234,6 +240,7 @@ export function compileDatabase(
       update: 0,
       frequency: s.frequency,
       months: s.months,
+      breeding_months: breedingMonths(BREEDING_SEASONS[s.huring]),
       farmer_description: s.farmer_description ?? null,
       farmer_todo: s.farmer_todo ?? null,
       farmer_months: s.farmer_months ?? new Array<FarmerMonth>(12).fill(null),
@@ -279,8 +286,12 @@ export function buildDatabases(root: string, speciesDir = join(root, SPECIES_DIR
   const hurings = buildHurings(HURING_ROWS);
   const { sources, problems } = loadSpeciesSources(speciesDir);
   problems.push(...validateSources(sources, new Set(hurings.map((h) => h.huring))));
+  problems.push(...seasonProblems(BREEDING_SEASONS));
   const warnings: string[] = [];
   if (problems.length > 0) return { species: 0, hurings: 0, warnings, problems };
+  warnings.push(
+    ...seasonsWithoutRecord(BREEDING_SEASONS, new Set(sources.map((s) => s.record.huring))),
+  );
   const { db } = compileDatabase(
     sources.map((s) => s.record),
     warnings,

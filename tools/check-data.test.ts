@@ -59,6 +59,7 @@ function species(id: number, name: string, huring: string): Record<string, unkno
     update: 0,
     frequency: 1,
     months: '111111111111',
+    breeding_months: '001111110000',
     farmer_description: 'Gazdáknak.',
     farmer_todo:
       'Fészkelőhelyek védelme: a.\nTáplálékforrás biztosítása: b.\nÉlőhelyfejlesztés: c.',

@@ -1,26 +1,12 @@
+import {
+  OBSERVATION_LIMITS,
+  individualsCount,
+  noteLength,
+} from '../../src/app/services/observation-limits';
 import type { AtlasDb } from './db';
 
-/** The sixteen breeding codes an observation may carry. */
-export const NESTING_PROBABILITIES: ReadonlySet<string> = new Set([
-  'A1',
-  'A2',
-  'B1',
-  'B2',
-  'B3',
-  'B4',
-  'B5',
-  'B6',
-  'C1',
-  'C2',
-  'C3',
-  'C4',
-  'C5',
-  'C6',
-  'C7',
-  'X',
-]);
-
-export const DESCRIPTION_MAX_CHARS = 1000;
+/** The breeding codes an observation may carry. */
+export const NESTING_PROBABILITIES: ReadonlySet<string> = new Set(OBSERVATION_LIMITS.nestingCodes);
 
 export interface ObservationValues {
   huring: string;
@@ -79,8 +65,8 @@ export function validateObservation(
   const start = fields.get(FIELD('observation_start')) ?? '';
   if (!isValidStart(start)) errors.push('invalid_observationbase_start_format');
 
-  const lat = parseCoordinate(fields.get(FIELD('lat')), 90);
-  const lng = parseCoordinate(fields.get(FIELD('lng')), 180);
+  const lat = parseCoordinate(fields.get(FIELD('lat')), OBSERVATION_LIMITS.latMax);
+  const lng = parseCoordinate(fields.get(FIELD('lng')), OBSERVATION_LIMITS.lngMax);
   if (lat === null || lng === null) errors.push('invalid_lng_or_lat');
 
   const nesting = fields.get(FIELD('nesting_probability')) ?? '';
@@ -89,15 +75,14 @@ export function validateObservation(
 
   let individuals: number | null = null;
   const individualsText = fields.get(FIELD('individuals_min'));
-  if (individualsText !== undefined && individualsText !== '') {
-    individuals = /^[0-9]+$/.test(individualsText) ? Number(individualsText) : null;
-    if (individuals === null || !Number.isSafeInteger(individuals)) {
-      errors.push('invalid_individuals_min');
-    }
+  if (individualsText !== undefined) {
+    const count = individualsCount(individualsText);
+    if (count === undefined) errors.push('invalid_individuals_min');
+    else individuals = count;
   }
 
   const description = fields.get(FIELD('description')) ?? null;
-  if (description !== null && [...description].length > DESCRIPTION_MAX_CHARS) {
+  if (description !== null && noteLength(description) > OBSERVATION_LIMITS.descriptionMaxChars) {
     errors.push('description_too_long');
   }
 

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { decodeProtectedHeader, jwtVerify } from 'jose';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 
+import { OBSERVATION_LIMITS, fieldsOverLimit } from '../../src/app/services/observation-limits';
 import { addAccount, md5Hex } from './accounts';
 import { openAtlasDb, type AtlasDb } from './db';
 import { startAtlasServer, type AtlasServer } from './server';
@@ -380,6 +381,100 @@ describe('observations', () => {
     expect(status).toBe(200);
     expect(body).toEqual({ auth: { valid: true }, token: { valid: true }, data: null, errors });
     expect(rowsOf(ids.alice)).toEqual(before);
+  });
+
+  describe("enforces the app's table of limits, at each bound", () => {
+    const L = OBSERVATION_LIMITS;
+    const crlfNote = (chars: number) =>
+      'ő\r\n'.repeat(Math.floor(chars / 3)) + 'a'.repeat(chars % 3);
+    // Each case is checked against the stand-in and against the app's own verdict.
+    it.each<{ what: string; field: 'description' | 'individuals_min'; value: string; ok: boolean }>(
+      [
+        {
+          what: 'a note at the limit',
+          field: 'description',
+          value: '🐦'.repeat(L.descriptionMaxChars),
+          ok: true,
+        },
+        {
+          what: 'a note one past it',
+          field: 'description',
+          value: 'a'.repeat(L.descriptionMaxChars + 1),
+          ok: false,
+        },
+        {
+          what: 'line breaks as CR LF, at the limit',
+          field: 'description',
+          value: crlfNote(L.descriptionMaxChars),
+          ok: true,
+        },
+        {
+          what: 'line breaks as CR LF, one past',
+          field: 'description',
+          value: crlfNote(L.descriptionMaxChars + 1),
+          ok: false,
+        },
+        {
+          what: 'the smallest count',
+          field: 'individuals_min',
+          value: String(L.individualsMin),
+          ok: true,
+        },
+        {
+          what: 'below the smallest',
+          field: 'individuals_min',
+          value: String(L.individualsMin - 1),
+          ok: false,
+        },
+        {
+          what: 'the largest count',
+          field: 'individuals_min',
+          value: String(L.individualsMax),
+          ok: true,
+        },
+        {
+          what: 'above the largest',
+          field: 'individuals_min',
+          value: String(L.individualsMax + 1),
+          ok: false,
+        },
+        {
+          what: 'a count of 16 digits',
+          field: 'individuals_min',
+          value: '1234567890123456',
+          ok: false,
+        },
+        { what: 'leading zeros', field: 'individuals_min', value: '007', ok: true },
+        { what: 'no count', field: 'individuals_min', value: '', ok: true },
+        { what: 'a count with blanks', field: 'individuals_min', value: ' 5', ok: false },
+      ],
+    )('$what', async ({ field, value, ok }) => {
+      const { body } = await upload(tokens.alice, observation({ [`data[0][${field}]`]: value }));
+      const code = field === 'description' ? 'description_too_long' : 'invalid_individuals_min';
+      expect(body.errors ?? []).toEqual(ok ? [] : [code]);
+      expect(fieldsOverLimit({ [field]: value })).toEqual(ok ? [] : [field]);
+    });
+
+    it.each<[string, string, boolean]>([
+      ['lat', String(L.latMax), true],
+      ['lat', String(-L.latMax), true],
+      ['lat', String(L.latMax + 0.001), false],
+      ['lng', String(L.lngMax), true],
+      ['lng', String(-L.lngMax - 0.001), false],
+    ])('%s %s: taken %s', async (field, value, ok) => {
+      const { body } = await upload(tokens.alice, observation({ [`data[0][${field}]`]: value }));
+      expect(body.errors ?? []).toEqual(ok ? [] : ['invalid_lng_or_lat']);
+    });
+
+    it('takes every breeding code of the table', async () => {
+      for (const code of L.nestingCodes) {
+        const { body } = await upload(
+          tokens.alice,
+          observation({ 'data[0][nesting_probability]': code }),
+        );
+        expect([code, body.errors]).toEqual([code, undefined]);
+      }
+    });
   });
 
   it('lists newest first', async () => {

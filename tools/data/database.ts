@@ -3,6 +3,7 @@ import type * as Model from '../../src/app/services/species-model';
 
 /** A record as this build writes it: the app's model with the members it always sets. */
 export type SpeciesRecord = Model.SpeciesRecord & {
+  breeding_months: string;
   immunity_increased: boolean;
   images: Model.ImageSet & Required<Pick<Model.ImageSet, 'small' | 'medium'>>;
 };

@@ -1,32 +1,35 @@
 import type { ObservationModel } from '../services/observation-model';
 import type { SpeciesRecord } from '../services/species-model';
 
-/** The warning shown under a breeding code that the species rarely earns in that month. */
+/** The warning under a breeding code given outside the species' breeding season here. */
 export const unlikelyBreedingWarning = 'Ebben a hónapban ez a faj ritkán fészkel nálunk – biztos?';
+/** The warning under a breeding code given for a species that does not breed here at all. */
+export const nonBreederWarning = 'Ez a faj nem fészkel nálunk – biztos?';
 
-/** Frequency of the species that only stray into the country. */
-const VAGRANT = 5;
-
-/** Codes of probable (B) and confirmed (C) breeding. */
+/**
+ * Codes that claim breeding: possible (A1 seen in the breeding season at a possible nest site, A2
+ * song or calls in the breeding season), probable (B) and confirmed (C). Only "X" claims none.
+ */
 export function saysBreeding(code: string | undefined): boolean {
-  return typeof code === 'string' && /^[BC]\d$/.test(code);
+  return typeof code === 'string' && /^(A[12]|B[1-6]|C[1-7])$/.test(code);
 }
 
 /**
- * True when a breeding code is doubtful for the species: it claims breeding while the species
- * is a vagrant, or absent from the country in that month (1 to 12) by its `months` string.
- * A species without a readable `months` string is judged only by its frequency.
+ * The doubt about a breeding code, or null: a code that claims breeding for a species that does
+ * not breed in Hungary, or in a month (1 to 12) outside its breeding months. A species whose
+ * breeding months are missing or unreadable (a record kept from an older version) is not judged.
+ * The doubt is only said; saving is never held by it.
  */
-export function isUnlikelyBreeding(
+export function breedingWarning(
   code: string | undefined,
-  species: Pick<SpeciesRecord, 'months' | 'frequency'> | undefined,
+  species: Pick<SpeciesRecord, 'breeding_months'> | undefined,
   month: number,
-): boolean {
-  if (!saysBreeding(code) || !species) return false;
-  if (species.frequency === VAGRANT) return true;
-  const months = species.months;
-  if (typeof months !== 'string' || !/^[01]{12}$/.test(months)) return false;
-  return months[month - 1] !== '1';
+): string | null {
+  if (!saysBreeding(code)) return null;
+  const months = species?.breeding_months;
+  if (typeof months !== 'string' || !/^[01]{12}$/.test(months)) return null;
+  if (!months.includes('1')) return nonBreederWarning;
+  return months[month - 1] === '1' ? null : unlikelyBreedingWarning;
 }
 
 /** The month (1 to 12) of an observation: its own date, else today's, as the form uses then. */

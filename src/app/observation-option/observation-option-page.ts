@@ -18,13 +18,10 @@ import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { ObservationDraft } from '../services/observation-draft';
 import { ObservationModel } from '../services/observation-model';
-import {
-  isUnlikelyBreeding,
-  observationMonth,
-  unlikelyBreedingWarning,
-} from './breeding-plausibility';
+import { breedingWarning, observationMonth } from './breeding-plausibility';
 import { Once } from '../taps/once';
-import { INDIVIDUALS_HINT, isIndividualsText } from './individuals';
+import { INDIVIDUALS_HINT, noteHint } from './field-hints';
+import { isIndividualsWithinLimit, isNoteWithinLimit } from '../services/observation-limits';
 import { nestingLabel, nestingProbabilities } from './nesting-probabilities';
 
 /**
@@ -70,8 +67,16 @@ export class ObservationOptionPage {
   protected readonly countTyped = signal<string | null>(null);
   protected readonly countValid = computed(() => {
     const typed = this.countTyped();
-    return typed === null || isIndividualsText(typed);
+    return typed === null || isIndividualsWithinLimit(typed);
   });
+  /** The note as typed in this dialog, checked as the count is. */
+  protected readonly noteTyped = signal<string | null>(null);
+  protected readonly noteProblem = computed(() => {
+    const typed = this.noteTyped();
+    return typed === null || isNoteWithinLimit(typed) ? null : noteHint(typed);
+  });
+  /** What the server would refuse is not saved: the user sees why at the field. */
+  protected readonly savable = computed(() => this.countValid() && this.noteProblem() === null);
   /** The first "Mentés" or close wins; the dialog is closing after it. */
   private readonly once = new Once();
 
@@ -94,8 +99,7 @@ export class ObservationOptionPage {
   private checkBreedingCode(): void {
     const model = this.observationModel;
     const month = observationMonth(model, new Date());
-    const doubtful = isUnlikelyBreeding(this.nestingProbability, model.huring?.entity, month);
-    this.breedingWarning.set(doubtful ? unlikelyBreedingWarning : null);
+    this.breedingWarning.set(breedingWarning(this.nestingProbability, model.huring?.entity, month));
   }
 
   /** The number field's text as typed; an emptied field gives an empty text. */
@@ -106,10 +110,11 @@ export class ObservationOptionPage {
 
   protected setDescription(value: string | null | undefined): void {
     this.description = value ?? '';
+    this.noteTyped.set(this.description);
   }
 
   protected save(): void {
-    if (!this.countValid()) return;
+    if (!this.savable()) return;
     void this.once.run(() => {
       this.draft.set('nesting_probability', this.nestingProbability);
       this.draft.set('individuals_min', this.individualsMin);

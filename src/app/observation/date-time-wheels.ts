@@ -60,6 +60,7 @@ type WheelValue = string | number | undefined;
       </ion-picker-column>
     </ion-picker>
     <div class="buttons">
+      <ion-button fill="clear" class="now" (click)="now.emit()">Most</ion-button>
       <ion-button fill="clear" (click)="cancelled.emit()">Mégsem</ion-button>
       <ion-button fill="clear" (click)="picked.emit(chosen())">Kész</ion-button>
     </div>
@@ -73,6 +74,8 @@ export class DateWheelsPicker {
   readonly max = input.required<string>();
   readonly picked = output<string>();
   readonly cancelled = output<void>();
+  /** "Most": the observation is of this moment, whatever the wheels show. */
+  readonly now = output<void>();
 
   private readonly bounds = computed(() => {
     const max = parseDay(this.max()) ?? { year: 9999, month: 12, day: 31 };
@@ -137,6 +140,7 @@ export class DateWheelsPicker {
       </ion-picker-column>
     </ion-picker>
     <div class="buttons">
+      <ion-button fill="clear" class="now" (click)="now.emit()">Most</ion-button>
       <ion-button fill="clear" (click)="cancelled.emit()">Mégsem</ion-button>
       <ion-button fill="clear" (click)="picked.emit(chosen())">Kész</ion-button>
     </div>
@@ -150,6 +154,8 @@ export class TimeWheelsPicker {
   readonly latest = input<string | undefined>(undefined);
   readonly picked = output<string>();
   readonly cancelled = output<void>();
+  /** "Most": the observation is of this moment, whatever the wheels show. */
+  readonly now = output<void>();
 
   private readonly bound = computed(() => {
     const latest = this.latest();

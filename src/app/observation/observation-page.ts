@@ -1,4 +1,4 @@
-import { Component, Signal, computed, inject, signal } from '@angular/core';
+import { Component, DestroyRef, Signal, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -54,6 +54,9 @@ import { UPLOAD_FAILED, failureNotice } from './failure-notice';
 import { DateWheelsPicker, TimeWheelsPicker } from './date-time-wheels';
 import { latestTime } from './wheel-options';
 import { AssetUrlPipe } from '../asset-url.pipe';
+import { fieldsOverLimit } from '../services/observation-limits';
+import { refusalNotice, refusalReasons } from '../services/refusals';
+import { INDIVIDUALS_HINT, noteHint } from '../observation-option/field-hints';
 
 let localeSet = false;
 
@@ -101,22 +104,34 @@ export class ObservationPage {
   protected readonly observationModel = signal<ObservationModel>({});
   protected readonly observationsLocalCount = signal(0);
   protected huringsAll: HuringModel[] = [];
-  private now = dayjs();
   protected readonly dateNow = signal('');
   protected readonly timeNow = signal('');
   protected readonly date = signal('');
   protected readonly time = signal('');
 
+  /** The draft's day and time were set (picked, or loaded with a saved or server observation). */
+  private readonly timeChosen = this.fromDraft((m) => !!m.date && !!m.time);
+
   protected readonly minDate = '2010-01-01';
   protected readonly dateLabel = computed(() => formatPickedDate(this.date()));
-  /** The time wheels stop at the last time reset only on that day: an earlier day has its evening. */
+  /** The time wheels stop at the current minute only on today: an earlier day has its evening. */
   protected readonly timeMax = computed(() =>
     latestTime(this.date(), this.dateNow(), this.timeNow()),
   );
 
   protected readonly resetEnabled = this.fromDraft(isResetEnabled);
   protected readonly localSaveEnabled = this.fromDraft(isLocalSaveEnabled);
-  protected readonly saveEnabled = this.fromDraft(isSaveEnabled);
+  /** Why the server would refuse the draft's options as they stand; the upload waits for a fix. */
+  protected readonly limitHints = this.fromDraft((m) =>
+    fieldsOverLimit(m).map(
+      (field) =>
+        (field === 'description' ? noteHint(String(m.description)) : INDIVIDUALS_HINT) +
+        ' Javítsd az Opciókban.',
+    ),
+  );
+  protected readonly saveEnabled = this.fromDraft(
+    (m) => isSaveEnabled(m) && fieldsOverLimit(m).length === 0,
+  );
   protected readonly saveText = this.fromDraft(saveLabel);
   protected readonly species = this.fromDraft((m) =>
     m.huring ? { name: m.huring.name, image: huringImage(m.huring) } : null,
@@ -143,7 +158,8 @@ export class ObservationPage {
       timeOutline,
       settingsOutline,
     });
-    this.resetTime();
+    this.followClock();
+    this.keepFollowingClock();
     void this.loadObservation();
     void this.countLocal();
     void this.huringsData.get().then((list) => (this.huringsAll = list));
@@ -157,12 +173,37 @@ export class ObservationPage {
     });
   }
 
-  private resetTime(): void {
-    this.now = dayjs();
-    this.dateNow.set(this.now.format('YYYY-MM-DD'));
-    this.timeNow.set(this.now.format('HH:mm'));
+  /**
+   * Takes the current moment as the wheels' bounds and, while the user has not set a day and
+   * time of their own, as the shown day and time: an observation recorded later in the day is of
+   * the moment it is recorded, not of when the form was opened.
+   */
+  private followClock(): void {
+    const now = dayjs();
+    this.dateNow.set(now.format('YYYY-MM-DD'));
+    this.timeNow.set(now.format('HH:mm'));
+    if (this.timeChosen()) return;
     this.date.set(this.dateNow());
     this.time.set(this.timeNow());
+  }
+
+  /**
+   * Follows the clock at each new minute. A phone that suspends the app fires the overdue timer
+   * as soon as it runs again, and every picker, save and upload reads the clock itself.
+   */
+  private keepFollowingClock(): void {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const nextMinute = (): void => {
+      timer = setTimeout(
+        () => {
+          this.followClock();
+          nextMinute();
+        },
+        60_000 - (Date.now() % 60_000) + 50,
+      );
+    };
+    nextMinute();
+    inject(DestroyRef).onDestroy(() => clearTimeout(timer));
   }
 
   private async loadObservation(): Promise<void> {
@@ -171,6 +212,7 @@ export class ObservationPage {
     this.observationModel.set(data);
     if (data.date) this.date.set(data.date);
     if (data.time) this.time.set(data.time);
+    this.followClock();
   }
 
   private async countLocal(): Promise<void> {
@@ -202,6 +244,19 @@ export class ObservationPage {
     if (!time) return;
     this.time.set(time);
     this.updateObservationModelDateTime();
+  }
+
+  /** A picker is about to open: its bounds and first values are of this moment. */
+  protected pickerOpening(): void {
+    this.followClock();
+  }
+
+  /** "Most": the observation is of the current moment, and follows the clock until it is sent. */
+  protected useNow(): void {
+    delete this.draft.data.date;
+    delete this.draft.data.time;
+    this.draft.save();
+    this.followClock();
   }
 
   private updateObservationModelDateTime(): void {
@@ -248,15 +303,16 @@ export class ObservationPage {
   }
 
   private blank(): void {
-    this.resetTime();
     this.draft.reset();
     this.draft.save();
+    this.followClock();
   }
 
   /** "Rögzítés később": the draft goes to the front of the saved observations. */
   protected localSave(): Promise<unknown> {
     return this.once.run(async () => {
       if (!isLocalSaveEnabled(this.draft.data)) return;
+      this.followClock();
       this.updateObservationModelDateTime();
       try {
         // The saved list and the blank draft land in one write: a kill cannot leave both.
@@ -264,8 +320,8 @@ export class ObservationPage {
       } catch {
         return;
       }
-      this.resetTime();
       this.draft.reset();
+      this.followClock();
       await this.countLocal();
     });
   }
@@ -276,8 +332,11 @@ export class ObservationPage {
    */
   protected save(): Promise<unknown> {
     return this.once.run(async () => {
-      if (!isSaveEnabled(this.draft.data)) return;
-      if (!this.draft.data.date || !this.draft.data.time) this.updateObservationModelDateTime();
+      if (!isSaveEnabled(this.draft.data) || fieldsOverLimit(this.draft.data).length > 0) return;
+      if (!this.draft.data.date || !this.draft.data.time) {
+        this.followClock();
+        this.updateObservationModelDateTime();
+      }
       const sent = structuredClone(this.draft.data);
       const version = this.draft.version();
       const indicator = await this.loadingCtrl.create({
@@ -289,10 +348,13 @@ export class ObservationPage {
         await this.observations.observe(sent);
       } catch (failure) {
         await indicator.dismiss();
+        const refused = refusalReasons(failure, this.errors);
         void this.toast(
-          this.network.isOnline()
-            ? failureNotice(UPLOAD_FAILED, failure, this.errors)
-            : 'Nincs hálózat, a megfigyelés most nem tölthető fel. A „Rögzítés később” gombbal a telefonon tarthatod.',
+          refused
+            ? refusalNotice(refused)
+            : this.network.isOnline()
+              ? failureNotice(UPLOAD_FAILED, failure, this.errors)
+              : 'Nincs hálózat, a megfigyelés most nem tölthető fel. A „Rögzítés később” gombbal a telefonon tarthatod.',
         );
         return;
       }

@@ -143,6 +143,13 @@ describe('atlas requests', () => {
   });
 
   describe('observation request', () => {
+    const errorsOf = (body: string): unknown => {
+      try {
+        return (JSON.parse(body) as { errors?: unknown } | null)?.errors;
+      } catch {
+        return undefined;
+      }
+    };
     const good = { auth: { valid: true }, token: { valid: true } };
     it.each([
       { what: 'no verdicts', body: { data: { x: 1 } }, fail: ['illegal_authorization'] },
@@ -158,6 +165,31 @@ describe('atlas requests', () => {
         fail: ['token:missing'],
       },
       { what: 'data unset', body: { ...good, data: null }, fail: ['error:unknown'] },
+      {
+        what: 'data unset, the server says why',
+        body: { ...good, data: null, errors: ['description_too_long'] },
+        fail: ['description_too_long'],
+      },
+      {
+        what: 'data unset, reasons as a field object',
+        body: { ...good, data: null, errors: { individuals_min: 'invalid' } },
+        fail: { individuals_min: 'invalid' },
+      },
+      {
+        what: 'data unset, reasons that are not codes',
+        body: { ...good, data: null, errors: [1, { a: 2 }] },
+        fail: ['error:unknown'],
+      },
+      {
+        what: 'data unset, an empty list of reasons',
+        body: { ...good, data: null, errors: [] },
+        fail: ['error:unknown'],
+      },
+      {
+        what: 'reasons do not outweigh a refused token',
+        body: { auth: { valid: true }, token: { valid: false }, data: null, errors: ['x'] },
+        fail: ['token:missing'],
+      },
       {
         what: 'data an empty object, key missing',
         body: { ...good, data: {} },
@@ -208,7 +240,9 @@ describe('atlas requests', () => {
             .flush(body, { status, statusText: 'x' });
           http.expectOne(BASE + 'users/apilogin').flush(body, { status, statusText: 'x' });
           const [p, a] = await Promise.all([post, account]);
-          if ('fail' in p) expect(allowedObservation).toContainEqual(p.fail);
+          // Besides the contract's three, only the server's own codes, as it sent them.
+          const reasons = errorsOf(body);
+          if ('fail' in p) expect([...allowedObservation, reasons]).toContainEqual(p.fail);
           if ('fail' in a) {
             const f = a.fail;
             expect(Array.isArray(f) || (typeof f === 'object' && f !== null)).toBe(true);

@@ -3,6 +3,7 @@ import { Config } from '../config';
 import { Device } from '../platform/device';
 import { AtlasTransport, FormFields, Reply, isSet } from './atlas-transport';
 import { Auth } from './auth';
+import type { FailureValue } from './errors';
 import { LifeList } from './life-list';
 import { type ObservationModel, uploadStart } from './observation-model';
 
@@ -21,6 +22,18 @@ export interface ServerObservation {
 /** A number in its shortest decimal form (47.5, 19); text is sent unchanged. */
 export function decimalText(value: unknown): string {
   return typeof value === 'number' ? String(value) : String(value ?? '');
+}
+
+/** The `errors` member of a reply as a failure value when it is one: codes as texts, at least one. */
+function serverReasons(errors: unknown): FailureValue | undefined {
+  if (Array.isArray(errors)) {
+    return errors.length > 0 && errors.every((e) => typeof e === 'string') ? errors : undefined;
+  }
+  if (typeof errors !== 'object' || errors === null) return undefined;
+  const values = Object.values(errors);
+  return values.length > 0 && values.every((e) => typeof e === 'string')
+    ? (errors as Record<string, string>)
+    : undefined;
 }
 
 /** The observation exchange API of the atlas server. Never log the token or the form body. */
@@ -88,7 +101,9 @@ export class Observations {
 
   /**
    * The observation request: checks the reply envelope in order (authorization, token, data);
-   * completes with the member of `data` named by the key, or `data` itself.
+   * completes with the member of `data` named by the key, or `data` itself. A reply without
+   * `data` fails with the server's own reasons when it gives them as codes (a refused field),
+   * else with (`error:unknown`).
    */
   async doPost(url: string, fields: FormFields, key?: string): Promise<unknown> {
     const reply: Reply = await this.transport.post(url, fields);
@@ -99,7 +114,7 @@ export class Observations {
     if (!verdict('auth')) throw ['illegal_authorization'];
     if (!verdict('token')) throw ['token:missing'];
     const data = reply['data'];
-    if (!isSet(data)) throw ['error:unknown'];
+    if (!isSet(data)) throw serverReasons(reply['errors']) ?? ['error:unknown'];
     if (key === undefined) return data;
     return typeof data === 'object' && data !== null ? (data as Reply)[key] : undefined;
   }

@@ -47,6 +47,11 @@ export interface SpeciesRecord {
   update: number;
   frequency: number;
   months: string;
+  /**
+   * Months in which the species breeds in Hungary: 12 characters "0" or "1", January first; all
+   * "0" for a species that does not breed here. Absent from records stored by older versions.
+   */
+  breeding_months?: string;
   farmer_description: string | null;
   farmer_todo: string | null;
   farmer_months: (string | null)[];

@@ -18,21 +18,22 @@ const saved = (note: string): ObservationModel => ({
 /** The server's answers, each held until the test settles it. */
 class HeldServer {
   readonly sent: string[] = [];
-  private answers: { ok: () => void; fail: () => void }[] = [];
+  private answers: { ok: () => void; fail: (why: unknown) => void }[] = [];
 
   observe = (record: ObservationModel): Promise<unknown> => {
     this.sent.push(record.description ?? '');
     return new Promise((resolve, reject) =>
-      this.answers.push({ ok: () => resolve({}), fail: () => reject(['error:unknown']) }),
+      this.answers.push({ ok: () => resolve({}), fail: (why) => reject(why) }),
     );
   };
 
-  async answer(ok: boolean): Promise<void> {
+  /** Confirms the waiting upload, or fails it with the given value (no reply by default). */
+  async answer(ok: boolean, failure: unknown = ['error:unknown']): Promise<void> {
     await flush();
     const next = this.answers.shift();
     if (!next) throw new Error('no upload is waiting');
     if (ok) next.ok();
-    else next.fail();
+    else next.fail(failure);
     await flush();
   }
 }
@@ -123,5 +124,65 @@ describe('upload all', () => {
     expect(await again).toEqual({ uploaded: 2, total: 2, failed: false });
     expect(server.sent).toEqual(['a', 'b', 'c']);
     expect(stored()).toEqual([]);
+  });
+
+  describe('a record the server refuses', () => {
+    it.each<{ what: string; failure: unknown; goesOn: boolean }>([
+      { what: 'for its note', failure: ['description_too_long'], goesOn: true },
+      {
+        what: 'for two fields',
+        failure: ['invalid_individuals_min', 'description_too_long'],
+        goesOn: true,
+      },
+      { what: 'for its login (not the record)', failure: ['illegal_authorization'], goesOn: false },
+      { what: 'with a code the table lacks', failure: ['something_new'], goesOn: false },
+      {
+        what: 'a field and a login problem',
+        failure: ['description_too_long', 'expired_token'],
+        goesOn: false,
+      },
+    ])('$what: the run goes on only past a refusal of the record', async ({ failure, goesOn }) => {
+      const run = uploads.run();
+      await server.answer(true);
+      await server.answer(false, failure);
+      if (goesOn) await server.answer(true);
+      const outcome = (await run)!;
+      expect(server.sent).toEqual(goesOn ? ['a', 'b', 'c'] : ['a', 'b']);
+      expect(stored()).toEqual(goesOn ? ['b'] : ['b', 'c']);
+      expect(outcome.uploaded).toBe(goesOn ? 2 : 1);
+      expect(outcome.failed).toBe(!goesOn);
+      expect(outcome.refused?.map((r) => r.record.description)).toEqual(goesOn ? ['b'] : undefined);
+    });
+
+    it('is named with its reason; a later failure still names the refused ones', async () => {
+      kv.data.set('observations', [saved('a'), saved('b'), saved('c'), saved('d')]);
+      const run = uploads.run();
+      await server.answer(false, ['description_too_long']);
+      await server.answer(true);
+      await server.answer(false, ['error:unknown']);
+      const outcome = (await run)!;
+      expect(stored()).toEqual(['a', 'c', 'd']);
+      expect(uploadAllOutcomeText(outcome)).toBe(
+        'A feltöltés megszakadt: 1 megfigyelés került fel, 3 mentve maradt. ' +
+          '1 megfigyelést a szerver nem fogadott el: Széncinege, 2024-05-01 08:00 – Túl hosszú a megjegyzés!',
+      );
+    });
+
+    it('a run of refusals only ends as done, every refused one named', async () => {
+      const steps: string[] = [];
+      const run = uploads.run((current, total) => steps.push(`${current}/${total}`));
+      await server.answer(false, ['description_too_long']);
+      await server.answer(false, ['invalid_individuals_min']);
+      await server.answer(true);
+      const outcome = (await run)!;
+      expect(uploadAllOutcomeText(outcome)).toBe(
+        '1 megfigyelés feltöltve. 2 megfigyelést a szerver nem fogadott el: ' +
+          'Széncinege, 2024-05-01 08:00 – Túl hosszú a megjegyzés!; ' +
+          'Széncinege, 2024-05-01 08:00 – Érvénytelen az egyedszám!',
+      );
+      expect(stored()).toEqual(['a', 'b']);
+      // The position counts every one sent, the refused ones too.
+      expect(steps).toEqual(['1/3', '2/3', '3/3']);
+    });
   });
 });

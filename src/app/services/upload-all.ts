@@ -2,6 +2,8 @@ import { Injectable, inject } from '@angular/core';
 import type { ObservationModel } from './observation-model';
 import { Observations } from './observations';
 import { ObservationsLocal } from './observations-local';
+import { Errors } from './errors';
+import { refusalReasons } from './refusals';
 
 export interface UploadAllOutcome {
   /** Observations the server confirmed, each of them gone from the saved ones. */
@@ -10,16 +12,26 @@ export interface UploadAllOutcome {
   total: number;
   /** True when an upload, or the write after a confirmed one, failed and ended the run. */
   failed: boolean;
+  /** Observations the server turned down for their own fields; they stay saved. Absent when none. */
+  refused?: RefusedRecord[];
+}
+
+/** A saved observation the server refused, with its reasons as the error table words them. */
+export interface RefusedRecord {
+  record: ObservationModel;
+  reasons: string[];
 }
 
 /**
  * Uploads the saved observations one after another, in the order they are listed. Each leaves
- * the saved ones only once the server has confirmed it; the first failure ends the run.
+ * the saved ones only once the server has confirmed it. One that the server refuses for its own
+ * fields stays saved and the run goes on; any other failure ends the run.
  */
 @Injectable({ providedIn: 'root' })
 export class UploadAll {
   private readonly local = inject(ObservationsLocal);
   private readonly observations = inject(Observations);
+  private readonly errors = inject(Errors);
   private running = false;
   /** Confirmed uploads whose removal could not be written yet: never sent again. */
   private readonly sentUnsaved = new Set<string>();
@@ -40,6 +52,9 @@ export class UploadAll {
     this.running = true;
     let uploaded = 0;
     let total = 0;
+    const refused: RefusedRecord[] = [];
+    const ended = (failed: boolean): UploadAllOutcome =>
+      refused.length > 0 ? { uploaded, total, failed, refused } : { uploaded, total, failed };
     try {
       const list = await this.local.getData();
       if (this.sentUnsaved.size > 0) {
@@ -52,12 +67,15 @@ export class UploadAll {
       const queue = [...list];
       total = queue.length;
       changed(this.local.data);
-      for (const record of queue) {
-        progress(uploaded + 1, total);
+      for (const [sent, record] of queue.entries()) {
+        progress(sent + 1, total);
         try {
           await this.observations.observe(record);
-        } catch {
-          return { uploaded, total, failed: true };
+        } catch (failure) {
+          const reasons = refusalReasons(failure, this.errors);
+          if (!reasons) return ended(true);
+          refused.push({ record, reasons });
+          continue;
         }
         uploaded += 1;
         const at = this.local.data.indexOf(record);
@@ -67,21 +85,34 @@ export class UploadAll {
           await this.local.save();
         } catch {
           this.sentUnsaved.add(JSON.stringify(record));
-          return { uploaded, total, failed: true };
+          return ended(true);
         }
       }
-      return { uploaded, total, failed: false };
+      return ended(false);
     } catch {
-      return { uploaded, total, failed: true };
+      return ended(true);
     } finally {
       this.running = false;
     }
   }
 }
 
-/** What the list says once a run is over. */
+/** What the list says once a run is over; refused observations are named one by one. */
 export function uploadAllOutcomeText(outcome: UploadAllOutcome): string {
-  if (!outcome.failed) return `${outcome.uploaded} megfigyelés feltöltve.`;
   const left = outcome.total - outcome.uploaded;
-  return `A feltöltés megszakadt: ${outcome.uploaded} megfigyelés került fel, ${left} mentve maradt.`;
+  const text = outcome.failed
+    ? `A feltöltés megszakadt: ${outcome.uploaded} megfigyelés került fel, ${left} mentve maradt.`
+    : `${outcome.uploaded} megfigyelés feltöltve.`;
+  const refused = outcome.refused ?? [];
+  if (refused.length === 0) return text;
+  const named = refused.map(
+    ({ record, reasons }) => `${recordName(record)} – ${reasons.join(' ')}`,
+  );
+  return `${text} ${refused.length} megfigyelést a szerver nem fogadott el: ${named.join('; ')}`;
+}
+
+/** A saved observation as the user knows it: its species, day and time. */
+function recordName(record: ObservationModel): string {
+  const when = [record.date, record.time].filter(Boolean).join(' ');
+  return [record.huring?.name ?? 'Ismeretlen faj', when].filter(Boolean).join(', ');
 }

@@ -4,7 +4,7 @@ import { dirname, join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { databasePictures, missingPictures } from './phone-pictures';
 import { releaseProblems } from './phone-release';
-import { digest, generatedKeys, loadSettings, type Settings } from './settings';
+import { digest, generatedKeys, loadSettings, productionProblems, type Settings } from './settings';
 
 /** Settings a maker could ship: public https addresses, a public FTP host, secrets of their own. */
 const shippable: Settings = {
@@ -113,6 +113,21 @@ describe('phone release settings', () => {
     expect(generatedKeys({ ...shippable, ftpPassword: 'given-by-the-maker' }, digests).size).toBe(
       0,
     );
+  });
+});
+
+describe('development builds', () => {
+  it.each([
+    { orviaUrl: 'http://192.168.1.20:8110/', target: 'native' as const, refused: false },
+    { orviaUrl: 'http://10.0.0.7:8110/', target: 'native' as const, refused: false },
+    { orviaUrl: 'http://laptop.local:8110/', target: 'native' as const, refused: false },
+    { orviaUrl: 'http://127.0.0.1:8110/', target: 'native' as const, refused: false },
+    { orviaUrl: 'http://atlas.madar.hu/', target: 'native' as const, refused: true },
+    // A browser build is served to anyone: no plain http beyond this computer.
+    { orviaUrl: 'http://192.168.1.20:8110/', target: 'web' as const, refused: true },
+  ])('$target build with $orviaUrl refused: $refused', ({ orviaUrl, target, refused }) => {
+    const problems = productionProblems({ ...shippable, orviaUrl }, target);
+    expect(problems.some((p) => p.includes('orviaUrl'))).toBe(refused);
   });
 });
 

@@ -38,6 +38,8 @@ public class FtpClientPlugin extends Plugin {
 
         Running(PluginCall call) {
             this.call = call;
+            ticket.onExpired(() -> reject(new FtpDownloader.Failure(FtpDownloader.Code.TIMEOUT,
+                    "No progress within the time limit")));
         }
 
         void resolve() {

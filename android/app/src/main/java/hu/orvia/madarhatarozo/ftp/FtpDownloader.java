@@ -471,7 +471,16 @@ public final class FtpDownloader {
         private volatile long lastMove;
         private volatile InputStream stream;
         private volatile FTPClient client;
+        private volatile Runnable onExpired;
         private int limitMs;
+
+        /**
+         * Runs (on the watch thread) when the limit runs out, for a caller that must answer at
+         * once even while the download's thread is held where no socket reaches (a name look-up).
+         */
+        public void onExpired(Runnable action) {
+            onExpired = action;
+        }
 
         void start(int limitMs) {
             this.limitMs = limitMs;
@@ -487,6 +496,8 @@ public final class FtpDownloader {
                 if (idleMs >= limitMs) {
                     expired = true;
                     closeAll();
+                    Runnable action = onExpired;
+                    if (action != null) action.run();
                 } else {
                     watch(limitMs - idleMs);
                 }

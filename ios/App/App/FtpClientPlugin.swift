@@ -380,17 +380,17 @@ final class FtpDownloader {
         do {
             try ticket.check()
             if !known { throw Failure(.refused, "Not connected") }
-            session = try live(session, ticket: ticket)
-            guard let session else { throw Failure(.refused, "Not connected") }
-            let size = try sizeOf(path, session: session, ticket: ticket)
+            let current = try live(session, ticket: ticket)
+            session = current
+            let size = try sizeOf(path, session: current, ticket: ticket)
             try ticket.check()
-            try copy(path, to: temp, size: size, session: session, ticket: ticket,
+            try copy(path, to: temp, size: size, session: current, ticket: ticket,
                      progress: progress)
             try ticket.check()
             let files = FileManager.default
             if files.fileExists(atPath: target.path) { try files.removeItem(at: target) }
             try files.moveItem(at: temp, to: target)
-            giveBack(session)
+            giveBack(current)
         } catch {
             session?.close()
             try? FileManager.default.removeItem(at: temp)

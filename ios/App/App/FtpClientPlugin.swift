@@ -355,7 +355,8 @@ final class FtpDownloader {
         lock.unlock()
         old?.close()
         ticket.start(limit: limit)
-        giveBack(try open(ticket: ticket))
+        let session = try open(ticket: ticket)
+        giveBack(session)
     }
 
     /// Downloads `remotePath` (see `resolve`) to `target`. Returns when

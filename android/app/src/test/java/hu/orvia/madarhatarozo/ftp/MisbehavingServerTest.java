@@ -39,7 +39,7 @@ import org.junit.rules.Timeout;
  * run into the test's guard.
  */
 public class MisbehavingServerTest {
-    private static final int STALL_MS = 700;
+    private static final int STALL_MS = 1500;
     private static final int SOCKET_MS = 60_000;
     private static final String PATH = "birds/sounds/1/1.mp3";
     private static final byte[] BODY = new byte[96 * 1024];

@@ -41,10 +41,75 @@ describe('phone projects', () => {
   it('explain the location use to iOS in Hungarian and ask for nothing else', () => {
     const strings = plistStrings(read('ios/App/App/Info.plist'));
     const usages = [...strings.keys()].filter((key) => /^NS\w+UsageDescription$/.test(key));
-    expect(usages).toEqual(['NSLocationWhenInUseUsageDescription']);
+    // The geolocation plugin's library can report in the background, so Apple wants both.
+    expect(usages.sort()).toEqual([
+      'NSLocationAlwaysAndWhenInUseUsageDescription',
+      'NSLocationWhenInUseUsageDescription',
+    ]);
     expect(strings.get('NSLocationWhenInUseUsageDescription')).toBe(
       'A megfigyelés helyének kijelöléséhez a térkép a készülék helyzetét mutatja.',
     );
+    expect(strings.get('NSLocationAlwaysAndWhenInUseUsageDescription')).toBe(
+      'A megfigyelés helyének kijelöléséhez a térkép a készülék helyzetét mutatja. ' +
+        'Az alkalmazás a háttérben nem követi, hol vagy.',
+    );
+  });
+
+  it('declare to Apple every reason that an installed plugin names, inside the app bundle', () => {
+    const manifest = read('ios/App/App/PrivacyInfo.xcprivacy');
+    const declared = new Set(
+      [
+        ...manifest.matchAll(
+          /<key>NSPrivacyAccessedAPIType<\/key>\s*<string>(\w+)<\/string>\s*<key>NSPrivacyAccessedAPITypeReasons<\/key>\s*<array>\s*((?:<string>[\w.]+<\/string>\s*)+)<\/array>/g,
+        ),
+      ].flatMap((m) =>
+        [...m[2]!.matchAll(/<string>([\w.]+)<\/string>/g)].map((r) => `${m[1]} ${r[1]}`),
+      ),
+    );
+    // The plugins' READMEs say: "the required dictionary key is [Category](…) and the
+    // recommended reason is [Reason](…)".
+    const named = readdirSync(join(ROOT, 'node_modules/@capacitor'))
+      .map((name) => join(ROOT, 'node_modules/@capacitor', name, 'README.md'))
+      .filter((path) => existsSync(path))
+      .flatMap((path) => [
+        ...readFileSync(path, 'utf8').matchAll(
+          /required dictionary key is \[(\w+)\][^\n]*?recommended reason is \[([\w.]+)\]/g,
+        ),
+      ])
+      .map((m) => `${m[1]} ${m[2]}`);
+    expect(named.length).toBeGreaterThanOrEqual(2);
+    for (const reason of named) expect([...declared]).toContain(reason);
+    expect(manifest).toMatch(/<key>NSPrivacyTracking<\/key>\s*<false\/>/);
+    expect(read('ios/App/App.xcodeproj/project.pbxproj')).toContain(
+      '/* PrivacyInfo.xcprivacy in Resources */ = {isa = PBXBuildFile;',
+    );
+  });
+
+  it('keep the login token and the stores out of Android backups and transfers', () => {
+    const manifest = read('android/app/src/main/AndroidManifest.xml');
+    expect(manifest).toContain('android:allowBackup="false"');
+    expect(manifest).toContain('android:dataExtractionRules="@xml/data_extraction_rules"');
+    const rules = read('android/app/src/main/res/xml/data_extraction_rules.xml');
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const body = new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(rules)?.[1] ?? '';
+      expect(body).not.toContain('<include');
+      const excluded = [...body.matchAll(/<exclude domain="(\w+)"/g)].map((m) => m[1]).sort();
+      expect(excluded, section).toEqual(['database', 'external', 'file', 'root', 'sharedpref']);
+    }
+  });
+
+  it('give Android a dark launcher icon in the dark colour the icon tool is given', () => {
+    const dark = /--iconBackgroundColorDark \\"(#[0-9a-f]{6})\\"/i.exec(read('package.json'))?.[1];
+    expect(dark).toBeDefined();
+    const colour = /<color name="ic_launcher_background_night">(#[0-9A-Fa-f]{6})<\/color>/.exec(
+      read('android/app/src/main/res/values/ic_launcher_background_night.xml'),
+    )?.[1];
+    expect(colour?.toLowerCase()).toBe(dark!.toLowerCase());
+    for (const icon of ['ic_launcher', 'ic_launcher_round']) {
+      const night = read(`android/app/src/main/res/mipmap-night-anydpi-v26/${icon}.xml`);
+      expect(night).toContain('@color/ic_launcher_background_night');
+      expect(night).toContain('@mipmap/ic_launcher_foreground');
+    }
   });
 
   it('carry the app id and the Hungarian name on both platforms', () => {

@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # Builds the phone web folder, syncs it into the native projects and fails when the sync
-# changed anything that is committed there (the projects in the repository are stale).
+# changed anything that is committed there (the projects in the repository are stale) or when a
+# picture of the species database is missing from the copied web folders.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -19,3 +20,4 @@ if [ -n "$changes" ]; then
   exit 1
 fi
 echo "Native projects are in step with the sync."
+npx tsx tools/phone-pictures.ts

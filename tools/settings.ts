@@ -1,12 +1,13 @@
 /**
  * Build and server settings: config/settings.example.json, overridden by the uncommitted
  * config/settings.local.json and by MADAR_* environment variables (MADAR_ORVIA_URL, ...).
- * Secrets that are empty everywhere are generated once into config/settings.local.json.
+ * Secrets that are empty everywhere are generated once into config/settings.local.json, which
+ * remembers a digest of each generated value under `_generated` so that a release can refuse it.
  *
  *   npx tsx tools/settings.ts [--target web|native] [--production]
  * writes src/app/settings/app-settings.generated.ts for the app build.
  */
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -76,7 +77,7 @@ const ADDRESS_KEYS = [
   'registrationUrl',
 ] as const;
 
-function envName(key: string): string {
+export function envName(key: string): string {
   return 'MADAR_' + key.replace(/[A-Z]/g, (c) => '_' + c).toUpperCase();
 }
 
@@ -86,12 +87,38 @@ function readJson(path: string): Record<string, unknown> {
     : {};
 }
 
+/** A short digest of a generated secret, so the local file can tell it apart without a copy. */
+export function digest(value: string): string {
+  return createHash('sha256').update(value).digest('hex').slice(0, 16);
+}
+
+/** Digests of the secrets generated into the local file (key → digest). */
+export function generatedDigests(path: string = LOCAL): Record<string, string> {
+  return (readJson(path)['_generated'] ?? {}) as Record<string, string>;
+}
+
+/** The settings whose values this tool generated rather than the maker gave. */
+export function generatedKeys(
+  settings: Settings,
+  digests: Record<string, string> = generatedDigests(),
+): Set<keyof Settings> {
+  const keys = new Set<keyof Settings>();
+  for (const [key, known] of Object.entries(digests)) {
+    const value = settings[key as keyof Settings];
+    if (typeof value === 'string' && value !== '' && digest(value) === known) {
+      keys.add(key as keyof Settings);
+    }
+  }
+  return keys;
+}
+
 /** Reads the merged settings; generates missing secrets into the local file when `persist`. */
 export function loadSettings(persist = true): Settings {
   const example = readJson(EXAMPLE);
   const local = readJson(LOCAL);
   const merged: Record<string, unknown> = { ...example, ...local };
   delete merged['_comment'];
+  delete merged['_generated'];
   for (const key of Object.keys(merged)) {
     const value = process.env[envName(key)];
     if (value !== undefined) {
@@ -105,10 +132,13 @@ export function loadSettings(persist = true): Settings {
     staticMapKey: () => 'AIza' + randomBytes(27).toString('base64url').slice(0, 35),
   };
   let changed = false;
+  const generated = { ...((local['_generated'] ?? {}) as Record<string, string>) };
   for (const [key, make] of Object.entries(secrets)) {
     if (!merged[key]) {
       merged[key] = make();
       local[key] = merged[key];
+      generated[key] = digest(merged[key] as string);
+      local['_generated'] = generated;
       changed = true;
     }
   }
@@ -119,7 +149,12 @@ export function loadSettings(persist = true): Settings {
   return merged as unknown as Settings;
 }
 
-function isAllowedAddress(value: string): boolean {
+/** Loopback names and addresses, and those of a local network (a development phone build). */
+const LOOPBACK = /^(localhost|127(\.\d+){3}|\[::1\])$/;
+const LOCAL_NETWORK =
+  /^(10(\.\d+){3}|192\.168(\.\d+){2}|172\.(1[6-9]|2\d|3[01])(\.\d+){2}|[\w-]+\.local)$/;
+
+function isAllowedAddress(value: string, target: 'web' | 'native'): boolean {
   if (value.startsWith('/') && !value.startsWith('//')) return true; // same origin as the app
   let url: URL;
   try {
@@ -128,8 +163,10 @@ function isAllowedAddress(value: string): boolean {
     return false;
   }
   if (url.protocol === 'https:') return true;
-  const loopback = ['localhost', '127.0.0.1', '[::1]'].includes(url.hostname);
-  return url.protocol === 'http:' && loopback;
+  // A development phone build may reach stand-ins on another computer of the local network.
+  const near =
+    LOOPBACK.test(url.hostname) || (target === 'native' && LOCAL_NETWORK.test(url.hostname));
+  return url.protocol === 'http:' && near;
 }
 
 /** Problems that stop a production build, as messages for the person building. */
@@ -149,7 +186,7 @@ export function productionProblems(settings: Settings, target: 'web' | 'native')
   }
   for (const key of ADDRESS_KEYS) {
     const value = settings[key];
-    if (value && !isAllowedAddress(value)) {
+    if (value && !isAllowedAddress(value, target)) {
       problems.push(
         `setting ${key} must be an https address (loopback aside), got a non-https value`,
       );

@@ -25,7 +25,9 @@ class FakePlugin implements FtpPlugin {
 
   async cancel(): Promise<void> {
     this.cancels++;
-    for (const id of [...this.pending.keys()]) this.fail(id, { message: 'Download cancelled' });
+    for (const id of [...this.pending.keys()]) {
+      this.fail(id, { message: 'Download cancelled', code: 'cancelled' });
+    }
   }
 
   async addListener(
@@ -92,13 +94,25 @@ describe('NativeFtpClient', () => {
     expect(plugin.listening()).toBe(0);
   });
 
-  it('rejects with the plugin message as text and leaves no file', async () => {
+  it.each([
+    { code: 'timeout', text: 'A hangfelvételek szervere 20 másodpercig nem válaszolt.' },
+    {
+      code: 'refused',
+      text: 'A hangfelvételek szervere nem érhető el. Ellenőrizd az internetkapcsolatot!',
+    },
+    { code: 'login', text: 'A hangfelvételek szervere nem engedett be.' },
+    { code: 'missing', text: 'Ez a hangfelvétel nincs meg a szerveren.' },
+    { code: 'cut', text: 'Megszakadt a kapcsolat a letöltés közben.' },
+    // An older plugin or an unforeseen failure: the general text keeps the plugin's words.
+    { code: 'EIO', text: 'Ismeretlen hiba történt a letöltés közben. (disk full)' },
+    { code: undefined, text: 'Ismeretlen hiba történt a letöltés közben. (disk full)' },
+  ])('a failure coded $code reads "$text" and leaves no file', async ({ code, text }) => {
     const done = download();
     await flush();
-    plugin.fail(plugin.calls[0].id, { message: '550 No such file' });
+    plugin.fail(plugin.calls[0].id, { message: 'disk full', code });
     const error = await done.catch((e: unknown) => e);
     expect(error).toBeInstanceOf(FtpError);
-    expect(String(error)).toBe('550 No such file');
+    expect(String(error)).toBe(text);
     expect(folder.names()).toEqual([]);
     expect(progress).toEqual([]);
   });
@@ -111,7 +125,7 @@ describe('NativeFtpClient', () => {
     const failed = done.catch((e: unknown) => e);
     if (pluginCalled) await flush();
     await client.cancel();
-    expect(String(await failed)).toBe('Download cancelled');
+    expect(await failed).toMatchObject({ code: 'cancelled', message: 'A letöltést leállítottad.' });
     expect(plugin.calls.length).toBe(pluginCalled ? 1 : 0);
     expect(folder.names()).toEqual([]);
     expect(plugin.listening()).toBe(0);

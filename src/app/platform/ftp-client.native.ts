@@ -1,6 +1,6 @@
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import type { FileCache } from './file-cache';
-import { FtpClient, FtpError } from './ftp-client';
+import { FtpClient, FtpError, type FtpFailureCode } from './ftp-client';
 
 /**
  * The native FTP plugin, registered by the phone projects under the name `FtpClient`:
@@ -8,10 +8,12 @@ import { FtpClient, FtpError } from './ftp-client';
  * - `connect({ host, user, password })` opens the session; later downloads use it.
  * - `downloadFile({ id, remotePath, localPath })` downloads `remotePath` (relative to the
  *   session's current folder) to `localPath`, a file:// address, writing the file itself.
- *   It resolves when the file is complete and rejects with `{ message }` on failure.
+ *   It resolves when the file is complete and rejects with `{ message, code }` on failure,
+ *   `code` one of {@link FtpFailureCode}; it fails when nothing has moved on for 20 s.
+ *   Downloads never wait behind one another.
  * - event `downloadProgress` with `{ id, fraction }` (0 to 1) while a download runs.
- * - `cancel()` stops the running download and those called before it; their `downloadFile`
- *   calls then reject.
+ * - `cancel()` stops every running download, in whatever step it is (connecting, logging in,
+ *   transferring); their `downloadFile` calls reject with code `cancelled` at once.
  */
 export interface FtpPlugin {
   connect(options: { host: string; user: string; password: string }): Promise<void>;
@@ -23,11 +25,37 @@ export interface FtpPlugin {
   ): Promise<PluginListenerHandle>;
 }
 
-const CANCELLED = 'Download cancelled';
+/** What the user reads in the download alert, for each kind of failure. */
+export const FAILURE_TEXTS: Record<FtpFailureCode, string> = {
+  timeout: 'A hangfelvételek szervere 20 másodpercig nem válaszolt.',
+  refused: 'A hangfelvételek szervere nem érhető el. Ellenőrizd az internetkapcsolatot!',
+  login: 'A hangfelvételek szervere nem engedett be.',
+  missing: 'Ez a hangfelvétel nincs meg a szerveren.',
+  cut: 'Megszakadt a kapcsolat a letöltés közben.',
+  cancelled: 'A letöltést leállítottad.',
+};
 
-function textOf(error: unknown): string {
-  if (typeof error === 'object' && error && 'message' in error) return String(error.message);
-  return String(error);
+/** For a failure that carries no known code. */
+export const UNKNOWN_FAILURE_TEXT = 'Ismeretlen hiba történt a letöltés közben.';
+
+function codeOf(error: unknown): FtpFailureCode | undefined {
+  const code = typeof error === 'object' && error && 'code' in error ? error.code : undefined;
+  return typeof code === 'string' && Object.hasOwn(FAILURE_TEXTS, code)
+    ? (code as FtpFailureCode)
+    : undefined;
+}
+
+/**
+ * The plugin's failure as the app shows it: a Hungarian text chosen by its code; without a
+ * known code the general text, followed by the plugin's own message.
+ */
+export function failureOf(error: unknown): FtpError {
+  const code = codeOf(error);
+  if (code) return new FtpError(FAILURE_TEXTS[code], code);
+  const message = typeof error === 'object' && error && 'message' in error ? error.message : '';
+  return new FtpError(
+    message ? `${UNKNOWN_FAILURE_TEXT} (${String(message)})` : UNKNOWN_FAILURE_TEXT,
+  );
 }
 
 /** Downloads through the plugin into a temporary cache file that is renamed when complete. */
@@ -43,7 +71,9 @@ export class NativeFtpClient extends FtpClient {
   }
 
   override async connect(host: string, user: string, password: string): Promise<void> {
-    await this.plugin.connect({ host, user, password });
+    await this.plugin.connect({ host, user, password }).catch((error: unknown) => {
+      throw failureOf(error);
+    });
   }
 
   override async download(
@@ -76,12 +106,12 @@ export class NativeFtpClient extends FtpClient {
         if (report.id === id && report.fraction < 1) onProgress(report.fraction);
       });
       // A cancel that came while the file was being prepared: the plugin never saw this one.
-      if (state.cancelled) throw new Error(CANCELLED);
+      if (state.cancelled) throw new FtpError(FAILURE_TEXTS.cancelled, 'cancelled');
       await this.plugin.downloadFile({ id, remotePath, localPath: file.location });
       await file.commit();
     } catch (error) {
       await file.discard();
-      throw new FtpError(textOf(error));
+      throw failureOf(error);
     } finally {
       await listener?.remove().catch(noop);
     }

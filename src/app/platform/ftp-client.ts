@@ -1,6 +1,13 @@
+/** Why a transfer failed, as the phone's FTP plugin says it. */
+export type FtpFailureCode = 'timeout' | 'refused' | 'login' | 'missing' | 'cut' | 'cancelled';
+
 /** A failed transfer. Written as text it is its message alone (it goes into an alert). */
 export class FtpError extends Error {
-  constructor(message: string) {
+  constructor(
+    message: string,
+    /** Set where the failure's kind is known. */
+    readonly code?: FtpFailureCode,
+  ) {
     super(message);
     this.name = 'FtpError';
   }

@@ -1,75 +1,94 @@
-import { FileCalls, NativeKeyValueStore } from './key-value-store.native';
+import { NativeKeyValueStore } from './key-value-store.native';
+import { NativeStringStore } from './string-store.native';
+import { FakeDisk } from './testing/fake-disk';
 
-/** A disk of named files; after `limit` finished calls the app is killed and nothing lands. */
-class Disk {
-  files = new Map<string, string>();
-  calls = 0;
-  limit = Infinity;
+const KEYS = ['observations', 'observation', 'jwt', 'gazdalkodo'] as const;
 
-  private step(): void {
-    if (this.calls >= this.limit) throw new Error('killed');
-    this.calls += 1;
+type Snapshot = Record<string, unknown>;
+
+/** What the app does with the store in one session, each step awaited in turn. */
+const SESSION: { name: string; run: (store: NativeKeyValueStore) => Promise<void> }[] = [
+  { name: 'token', run: (s) => s.set('jwt', 'token-1') },
+  { name: 'first save', run: (s) => s.set('observations', [{ huring: 'A' }]) },
+  {
+    name: 'save for later',
+    run: (s) =>
+      s.setAll({
+        observations: [{ huring: 'B' }, { huring: 'A' }],
+        observation: { nesting_probability: 'X' },
+      }),
+  },
+  { name: 'draft', run: (s) => s.set('observation', { huring: 'C', description: 'ék' }) },
+  { name: 'farmer mode', run: (s) => s.set('gazdalkodo', true) },
+  { name: 'delete one', run: (s) => s.set('observations', [{ huring: 'A' }]) },
+  { name: 'logout', run: (s) => s.remove('jwt') },
+  { name: 'empty list', run: (s) => s.set('observations', []) },
+];
+
+async function read(store: NativeKeyValueStore): Promise<Snapshot> {
+  const snapshot: Snapshot = {};
+  for (const key of KEYS) snapshot[key] = await store.get(key);
+  return snapshot;
+}
+
+/** The store's contents after each step, taken without any kill. */
+async function expectedSnapshots(): Promise<Snapshot[]> {
+  const store = new NativeKeyValueStore(new FakeDisk().fs);
+  const snapshots = [await read(store)];
+  for (const step of SESSION) {
+    await step.run(store);
+    snapshots.push(await read(store));
   }
-
-  readonly fs = {
-    mkdir: async () => {
-      this.step();
-      return undefined;
-    },
-    readFile: async ({ path }: { path: string }) => {
-      const data = this.files.get(path);
-      if (data === undefined) throw new Error('File does not exist');
-      return { data };
-    },
-    writeFile: async ({ path, data }: { path: string; data: string }) => {
-      this.step();
-      this.files.set(path, data);
-      return { uri: path };
-    },
-    rename: async ({ from, to }: { from: string; to: string }) => {
-      this.step();
-      const data = this.files.get(from);
-      if (data === undefined) throw new Error('File does not exist');
-      this.files.set(to, data);
-      this.files.delete(from);
-    },
-    deleteFile: async ({ path }: { path: string }) => {
-      this.step();
-      if (!this.files.delete(path)) throw new Error('File does not exist');
-    },
-  } as unknown as FileCalls;
-
-  /** The files as a restarted app finds them. */
-  restart(): Disk {
-    const next = new Disk();
-    next.files = new Map(this.files);
-    return next;
-  }
+  return snapshots;
 }
 
 describe('NativeKeyValueStore', () => {
-  it('a group write survives a kill at any moment whole or not at all', async () => {
-    const before = { list: ['A'], draft: { huring: 'B' } };
-    const after = { list: ['B', 'A'], draft: {} };
-    const outcomes = new Set<string>();
-    for (let limit = 0; limit < 40; limit++) {
-      const disk = new Disk();
-      const first = new NativeKeyValueStore(disk.fs);
-      await first.setAll(before);
-      disk.limit = disk.calls + limit;
-      await first.setAll(after).catch(() => undefined);
+  it.each([
+    { torn: false, what: 'calls land whole' },
+    { torn: true, what: 'the write a kill falls on is left cut short' },
+  ])('loses nothing under a kill before any single file call ($what)', async ({ torn }) => {
+    const expected = await expectedSnapshots();
+    const lost: string[] = [];
+    const killedIn = new Set<string>();
+    for (let killAt = 0; ; killAt++) {
+      const disk = new FakeDisk();
+      disk.killAt = killAt;
+      disk.torn = torn;
+      const store = new NativeKeyValueStore(disk.fs);
+      let done = 0; // steps whose promise resolved before the kill
+      for (const step of SESSION) {
+        const ok = await step.run(store).then(
+          () => true,
+          () => false,
+        );
+        if (!ok) break;
+        done += 1;
+      }
+      if (!disk.killed) break; // the whole session ran: every kill point is covered
+      killedIn.add(SESSION[done]!.name);
 
-      const again = new NativeKeyValueStore(disk.restart().fs);
-      const seen = { list: await again.get('list'), draft: await again.get('draft') };
-      expect([before, after]).toContainEqual(seen);
-      outcomes.add(JSON.stringify(seen));
+      const restarted = disk.restart();
+      const again = new NativeKeyValueStore(restarted.fs);
+      const seen = await read(again);
+      // Every step that resolved stays; the step under way counts whole or not at all.
+      const allowed = [expected[done], expected[done + 1]].filter((s) => s !== undefined);
+      if (!allowed.some((s) => JSON.stringify(s) === JSON.stringify(seen))) {
+        lost.push(`kill at call ${killAt} (${SESSION[done]?.name}): ${JSON.stringify(seen)}`);
+      }
+      // The store goes on working over whatever the kill left behind.
+      await again.set('observations', [{ huring: 'Z' }]);
+      const third = new NativeKeyValueStore(restarted.restart().fs);
+      if (JSON.stringify(await third.get('observations')) !== '[{"huring":"Z"}]') {
+        lost.push(`kill at call ${killAt}: the next save after the restart did not stay`);
+      }
     }
-    // Both outcomes occur, so the kills did fall between the writes.
-    expect(outcomes.size).toBe(2);
+    expect(lost).toEqual([]);
+    // Kills fell inside every step of the session.
+    expect([...killedIn]).toEqual(SESSION.map((s) => s.name));
   });
 
   it('keeps the order of writes asked for at once, and reads what was last asked for', async () => {
-    const disk = new Disk();
+    const disk = new FakeDisk();
     const store = new NativeKeyValueStore(disk.fs);
     void store.set('k', 1);
     void store.setAll({ k: 2, other: 'x' });
@@ -80,11 +99,49 @@ describe('NativeKeyValueStore', () => {
   });
 
   it('a failed write rejects and leaves the old value', async () => {
-    const disk = new Disk();
+    const disk = new FakeDisk();
     const store = new NativeKeyValueStore(disk.fs);
     await store.set('k', 'old');
-    disk.limit = disk.calls;
+    disk.killAt = disk.steps;
     await expect(store.set('k', 'new')).rejects.toThrow();
     expect(await new NativeKeyValueStore(disk.restart().fs).get('k')).toBe('old');
+  });
+
+  it.each([
+    { name: 'a whole file', files: { 'store/observations.json': '["A"]' }, value: ['A'] },
+    {
+      name: 'only the temporary file that a kill during its rename left',
+      files: { 'store/observations.json.tmp': '["A"]' },
+      value: ['A'],
+    },
+    {
+      name: 'a file cut short beside its temporary file',
+      files: { 'store/observations.json': '["B"', 'store/observations.json.tmp': '["A"]' },
+      value: ['A'],
+    },
+  ])('reads the value that the first version of the store left as $name', async (c) => {
+    const disk = new FakeDisk();
+    disk.files = new Map(Object.entries(c.files));
+    const store = new NativeKeyValueStore(disk.fs);
+    expect(await store.get('observations')).toEqual(c.value);
+    await store.set('observations', ['C']);
+    expect(await new NativeKeyValueStore(disk.restart().fs).get('observations')).toEqual(['C']);
+    await store.remove('observations');
+    expect(await new NativeKeyValueStore(disk.restart().fs).get('observations')).toBeNull();
+  });
+});
+
+describe('NativeStringStore', () => {
+  const kept = new Map([['highscore', '12']]);
+  const legacy = async (key: string) => kept.get(key) ?? null;
+
+  it('keeps a new high score through a kill right after it is written', async () => {
+    const disk = new FakeDisk();
+    const store = new NativeStringStore(disk.fs, legacy);
+    expect(await store.get('highscore')).toBe('12'); // kept by an earlier version
+    await store.set('highscore', '15');
+    disk.killAt = disk.steps;
+    const again = new NativeStringStore(disk.restart().fs, legacy);
+    expect([await again.get('highscore'), await again.get('species')]).toEqual(['15', null]);
   });
 });

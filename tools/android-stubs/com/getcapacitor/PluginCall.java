@@ -9,4 +9,6 @@ public class PluginCall {
     public void resolve() {}
 
     public void reject(String msg) {}
+
+    public void reject(String msg, String code) {}
 }

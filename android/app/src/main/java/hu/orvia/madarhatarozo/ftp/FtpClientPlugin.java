@@ -11,20 +11,50 @@ import java.util.Map;
 import java.util.concurrent.ConcurrentHashMap;
 import java.util.concurrent.ExecutorService;
 import java.util.concurrent.Executors;
+import java.util.concurrent.atomic.AtomicBoolean;
 
 /**
  * The app's FTP plugin (see src/app/platform/ftp-client.native.ts): a thin bridge to
- * {@link FtpDownloader}. Sessions and downloads run one after another on a worker thread, so
- * the bridge thread stays free for cancel().
+ * {@link FtpDownloader}. Every connect and download runs on a thread of its own, so none waits
+ * behind a stuck one and the bridge thread stays free for cancel(). Failures reject with the
+ * failure's code (timeout, refused, login, missing, cut, cancelled); a cancelled download
+ * rejects at once, while its thread is still closing.
  */
 @CapacitorPlugin(name = "FtpClient")
 public class FtpClientPlugin extends Plugin {
-    private static final int TIMEOUT_MS = 20_000;
+    private static final int LIMIT_MS = 20_000;
 
-    private final FtpDownloader ftp = new FtpDownloader(TIMEOUT_MS, TIMEOUT_MS, TIMEOUT_MS);
-    private final ExecutorService worker = Executors.newSingleThreadExecutor();
-    /** Downloads queued or running, by id. */
-    private final Map<String, FtpDownloader.Ticket> downloads = new ConcurrentHashMap<>();
+    private final FtpDownloader ftp = new FtpDownloader(LIMIT_MS);
+    private final ExecutorService workers = Executors.newCachedThreadPool();
+    /** Downloads running, by id, with the switch that settles their call once. */
+    private final Map<String, Running> downloads = new ConcurrentHashMap<>();
+    private volatile FtpDownloader.Ticket connecting;
+
+    /** A download's ticket and its call, settled by whichever comes first: the end or a cancel. */
+    private static final class Running {
+        final FtpDownloader.Ticket ticket = new FtpDownloader.Ticket();
+        final PluginCall call;
+        private final AtomicBoolean settled = new AtomicBoolean();
+
+        Running(PluginCall call) {
+            this.call = call;
+            ticket.onExpired(() -> reject(new FtpDownloader.Failure(FtpDownloader.Code.TIMEOUT,
+                    "No progress within the time limit")));
+        }
+
+        void resolve() {
+            if (settled.compareAndSet(false, true)) call.resolve();
+        }
+
+        void reject(FtpDownloader.Failure failure) {
+            if (settled.compareAndSet(false, true)) call.reject(failure.getMessage(), failure.code.text);
+        }
+
+        void cancel() {
+            ticket.cancel();
+            reject(new FtpDownloader.Failure(FtpDownloader.Code.CANCELLED, FtpDownloader.CANCELLED));
+        }
+    }
 
     @PluginMethod
     public void connect(PluginCall call) {
@@ -35,12 +65,16 @@ public class FtpClientPlugin extends Plugin {
             call.reject("host, user and password are needed");
             return;
         }
-        worker.execute(() -> {
+        FtpDownloader.Ticket ticket = new FtpDownloader.Ticket();
+        FtpDownloader.Ticket before = connecting;
+        connecting = ticket;
+        if (before != null) before.cancel();
+        workers.execute(() -> {
             try {
-                ftp.connect(host, user, password);
+                ftp.connect(host, user, password, ticket);
                 call.resolve();
             } catch (FtpDownloader.Failure failure) {
-                call.reject(failure.getMessage());
+                call.reject(failure.getMessage(), failure.code.text);
             }
         });
     }
@@ -55,36 +89,38 @@ public class FtpClientPlugin extends Plugin {
             return;
         }
         File target = new File(localPath.startsWith("file:") ? Uri.parse(localPath).getPath() : localPath);
-        FtpDownloader.Ticket ticket = new FtpDownloader.Ticket();
-        downloads.put(id, ticket);
-        worker.execute(() -> {
+        Running running = new Running(call);
+        downloads.put(id, running);
+        workers.execute(() -> {
             try {
                 ftp.download(remotePath, target, fraction -> {
                     JSObject report = new JSObject();
                     report.put("id", id);
                     report.put("fraction", fraction);
                     notifyListeners("downloadProgress", report);
-                }, ticket);
-                call.resolve();
+                }, running.ticket);
+                running.resolve();
             } catch (FtpDownloader.Failure failure) {
-                call.reject(failure.getMessage());
+                running.reject(failure);
             } finally {
                 downloads.remove(id);
             }
         });
     }
 
-    /** Stops the running download and any queued behind it. */
+    /** Stops every running download; their calls reject as cancelled at once. */
     @PluginMethod
     public void cancel(PluginCall call) {
-        for (FtpDownloader.Ticket ticket : downloads.values()) ticket.cancel();
+        for (Running running : downloads.values()) running.cancel();
         call.resolve();
     }
 
     @Override
     protected void handleOnDestroy() {
-        for (FtpDownloader.Ticket ticket : downloads.values()) ticket.cancel();
-        worker.execute(ftp::disconnect);
-        worker.shutdown();
+        for (Running running : downloads.values()) running.cancel();
+        FtpDownloader.Ticket ticket = connecting;
+        if (ticket != null) ticket.cancel();
+        workers.execute(ftp::disconnect);
+        workers.shutdown();
     }
 }

@@ -69,7 +69,7 @@ public class FtpDownloaderTest {
 
     @Before
     public void setUp() {
-        ftp = new FtpDownloader(5000, 5000, 5000);
+        ftp = new FtpDownloader(5000);
         target = new File(folder.getRoot(), "birds-sounds-1-1_56.mp3.x1.part");
     }
 
@@ -95,11 +95,12 @@ public class FtpDownloaderTest {
         }
     }
 
+    /** The failure's code and message. */
     private String failureOf(String remotePath, Reports reports) {
         try {
             ftp.download(remotePath, target, reports);
         } catch (FtpDownloader.Failure failure) {
-            return failure.getMessage();
+            return failure.code.text + " " + failure.getMessage();
         }
         fail("the download should have failed");
         return null;
@@ -145,10 +146,11 @@ public class FtpDownloaderTest {
             ftp.connect(fast, user, password + "x");
             fail("the login should have failed");
         } catch (FtpDownloader.Failure failure) {
+            assertEquals(FtpDownloader.Code.LOGIN, failure.code);
             assertTrue(failure.getMessage(), failure.getMessage().startsWith("530"));
             assertFalse(failure.getMessage().contains(password));
         }
-        assertTrue(failureOf(RECORDING, new Reports()).startsWith("530"));
+        assertTrue(failureOf(RECORDING, new Reports()).startsWith("login 530"));
         assertNothingLeft();
     }
 
@@ -156,7 +158,8 @@ public class FtpDownloaderTest {
     public void aMissingFileFailsWithTheServersAnswer() throws Exception {
         ftp.connect(fast, user, password);
         Reports reports = new Reports();
-        assertTrue(failureOf("birds/sounds/1/404.mp3", reports).startsWith("550"));
+        String message = failureOf("birds/sounds/1/404.mp3", reports);
+        assertTrue(message, message.startsWith("missing "));
         assertEquals(Arrays.asList(), reports.fractions);
         assertNothingLeft();
         // The session recovers for the next download, which starts from the folder asked for.
@@ -171,7 +174,7 @@ public class FtpDownloaderTest {
         Future<String> running = worker.submit(() -> failureOf(RECORDING, reports));
         assertTrue(reports.first.await(10, TimeUnit.SECONDS));
         ftp.cancel();
-        assertEquals(FtpDownloader.CANCELLED, running.get(5, TimeUnit.SECONDS));
+        assertEquals("cancelled " + FtpDownloader.CANCELLED, running.get(5, TimeUnit.SECONDS));
         assertFalse(reports.fractions.contains(1.0));
         assertNothingLeft();
         ftp.cancel(); // nothing running: no effect
@@ -187,7 +190,7 @@ public class FtpDownloaderTest {
             ftp.download(RECORDING, target, reports, ticket);
             fail("the download should have been cancelled");
         } catch (FtpDownloader.Failure failure) {
-            assertEquals(FtpDownloader.CANCELLED, failure.getMessage());
+            assertEquals(FtpDownloader.Code.CANCELLED, failure.code);
         }
         assertEquals(Arrays.asList(), reports.fractions);
         assertNothingLeft();
@@ -201,7 +204,7 @@ public class FtpDownloaderTest {
         Reports reports = new Reports();
         reports.onFirst = FtpDownloaderTest::cutTheServer;
         String message = failureOf(RECORDING, reports);
-        assertFalse(message, message.equals(FtpDownloader.CANCELLED));
+        assertTrue(message, message.startsWith("cut "));
         assertFalse(reports.fractions.contains(1.0));
         assertNothingLeft();
     }
@@ -210,12 +213,12 @@ public class FtpDownloaderTest {
     public void aServerThatNeverAnswersRunsIntoTheTimeLimit() throws Exception {
         try (ServerSocket silent = new ServerSocket(0, 1, InetAddress.getLoopbackAddress())) {
             Future<Socket> accepted = worker.submit(() -> silent.accept());
-            FtpDownloader impatient = new FtpDownloader(500, 500, 500);
+            FtpDownloader impatient = new FtpDownloader(500);
             try {
                 impatient.connect("127.0.0.1:" + silent.getLocalPort(), user, password);
                 fail("the connection should have timed out");
             } catch (FtpDownloader.Failure failure) {
-                assertTrue(failure.getMessage(), failure.getMessage().toLowerCase().contains("timed out"));
+                assertEquals(FtpDownloader.Code.TIMEOUT, failure.code);
             }
             accepted.get(5, TimeUnit.SECONDS).close();
         }
@@ -224,13 +227,13 @@ public class FtpDownloaderTest {
     @Test
     public void aDataConnectionThatStallsRunsIntoTheTimeLimit() throws Exception {
         // The throttled server sends a block a second; the data time limit is shorter.
-        FtpDownloader impatient = new FtpDownloader(5000, 5000, 300);
+        FtpDownloader impatient = new FtpDownloader(5000, 5000, 300, 5000);
         impatient.connect(slow, user, password);
         try {
             impatient.download(RECORDING, target, new Reports());
             fail("the download should have timed out");
         } catch (FtpDownloader.Failure failure) {
-            assertTrue(failure.getMessage(), failure.getMessage().toLowerCase().contains("timed out"));
+            assertEquals(FtpDownloader.Code.TIMEOUT, failure.code);
         } finally {
             impatient.disconnect();
         }

@@ -46,10 +46,10 @@ function missed(s: Species, c: Choice): number {
 const stepsTo = (index: number): number => (index === 0 ? -1 : index);
 
 /**
- * The choice of one shape, one colour and one habitat that leaves one to four species and is
- * quickest to swipe to.
+ * The choice of one shape, one colour and one habitat that leaves `least` to four species and
+ * some near matches, and is quickest to swipe to.
  */
-function shortChoice(): { choice: Choice; steps: Record<Feature, number> } {
+function shortChoice(least: number, most = 4): { choice: Choice; steps: Record<Feature, number> } {
   const options = (feature: Feature) => db.filters.find((f) => f.key === feature)!.options;
   let best: { choice: Choice; steps: Record<Feature, number> } | undefined;
   let cost = Infinity;
@@ -60,11 +60,14 @@ function shortChoice(): { choice: Choice; steps: Record<Feature, number> } {
         const exact = db.species.filter((s) => missed(s, choice) === 0).length;
         const steps = { shape: stepsTo(si), color: stepsTo(ci), habitat: stepsTo(hi) };
         const total = Math.abs(steps.shape) + Math.abs(steps.color) + Math.abs(steps.habitat);
-        if (exact >= 1 && exact < 5 && total < cost) [best, cost] = [{ choice, steps }, total];
+        const near = db.species.some((s) => missed(s, choice) === 1);
+        if (exact >= least && exact <= most && near && total < cost) {
+          [best, cost] = [{ choice, steps }, total];
+        }
       }),
     ),
   );
-  if (!best) throw new Error('no choice leaves one to four species');
+  if (!best) throw new Error(`no choice leaves ${least} to ${most} species and near matches`);
   return best;
 }
 
@@ -73,7 +76,7 @@ test('a short result lists the species that miss by one choice under it, commone
   finder,
   lexicon,
 }) => {
-  const { choice, steps } = shortChoice();
+  const { choice, steps } = shortChoice(1);
   const exact = db.species.filter((s) => missed(s, choice) === 0);
   const month = await page.evaluate(() => new Date().getMonth() + 1);
   const typical = (s: Species) => s.months?.[month - 1] === '1';
@@ -113,4 +116,26 @@ test('a short result lists the species that miss by one choice under it, commone
 
   await lexicon.goBack();
   await expect(finder.resultButton).toHaveText(`${exact.length} Találat`);
+});
+
+test('a choice that no species fits lists the near matches alone, under a count of 0', async ({
+  finder,
+  lexicon,
+}) => {
+  const { choice, steps } = shortChoice(0, 0);
+  const near = db.species.filter((s) => missed(s, choice) === 1);
+
+  await finder.openFromHome(db.species.length);
+  await finder.swipe('shape', steps.shape);
+  await finder.swipe('color', steps.color);
+  await finder.swipe('habitat', steps.habitat);
+  await expect(finder.resultButton).toHaveText('0 Találat');
+
+  await finder.showResults();
+  await expect(lexicon.title).toHaveText('0 Találat');
+  await expect(lexicon.cards).toHaveCount(Math.min(16, near.length));
+  // the heading opens the list
+  await expect(lexicon.root.locator('.grid > :first-child')).toHaveText('Majdnem egyezik');
+  const names = await lexicon.cardNames();
+  expect(names.every((n) => near.some((s) => s.name === n))).toBe(true);
 });

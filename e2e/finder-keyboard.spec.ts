@@ -71,6 +71,12 @@ test('a shape and a colour chosen with the keyboard, as a screen reader hears th
   await page.keyboard.press('ArrowLeft');
   await expect(shapes).toHaveAttribute('aria-valuetext', valueText('shape', last));
   await expect(finder.resultButton).toHaveText(`${shapeCount(last)} Találat`);
+  // keys pressed in quick succession each count
+  await page.keyboard.press('Home');
+  await page.keyboard.press('End');
+  await page.keyboard.press('ArrowLeft');
+  await expect(shapes).toHaveAttribute('aria-valuetext', valueText('shape', last - 1));
+  await expect(finder.resultButton).toHaveText(`${shapeCount(last - 1)} Találat`);
   await page.keyboard.press('Home');
   await expect(shapes).toHaveAttribute('aria-valuetext', valueText('shape', 0));
   await expect(finder.resultButton).toHaveText(`${shapeCount(0)} Találat`);

@@ -123,13 +123,23 @@ export class FeatureCarousel {
     if (!swiper || swiper.destroyed) return;
     const step = STEPS[event.key];
     const last = this.feature().options.length - 1;
-    // At once, without the swipe's animation: a moving carousel drops further moves.
-    if (step === 1) swiper.slideNext(0);
-    else if (step === -1) swiper.slidePrev(0);
-    else if (event.key === 'Home') swiper.slideToLoop(0, 0);
-    else if (event.key === 'End') swiper.slideToLoop(last, 0);
+    if (step) this.moveBy(swiper, step);
+    else if (event.key === 'Home') this.moveBy(swiper, -swiper.realIndex);
+    else if (event.key === 'End') this.moveBy(swiper, last - swiper.realIndex);
     else if (event.key === 'Enter' || event.key === ' ') this.report(this.tapped);
     else return;
     event.preventDefault();
+  }
+
+  /**
+   * Moves by `steps` options at once, without the swipe's animation: a moving carousel drops
+   * further moves, and Swiper's jump to a place waits for the next frame, so that a key pressed
+   * before it would be undone.
+   */
+  private moveBy(swiper: Swiper, steps: number): void {
+    for (let i = 0; i < Math.abs(steps); i++) {
+      if (steps > 0) swiper.slideNext(0);
+      else swiper.slidePrev(0);
+    }
   }
 }

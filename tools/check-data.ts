@@ -11,6 +11,12 @@ import Ajv, { type ErrorObject } from 'ajv';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import {
+  FEATURE_CHECKS,
+  type FeatureRecord,
+  featureProblems,
+  variantShapeProblems,
+} from './data/feature-rules';
 import { FEATURE_FIELDS, plainOptionName } from './data/filters';
 import { CODE_EXCEPTIONS } from './data/hurings-source';
 import { markProblems } from './data/mark-rules';
@@ -336,6 +342,10 @@ function speciesProblems(
     });
   }
 
+  for (const [field, problem] of featureProblems(record as unknown as FeatureRecord)) {
+    at(field, problem);
+  }
+
   const small = list(images['small']);
   const medium = list(images['medium']);
   if (Array.isArray(images['small']) && Array.isArray(images['medium'])) {
@@ -480,6 +490,10 @@ export function checkBirds(data: unknown, opts: CheckOptions, hurings?: unknown)
     }
     speciesProblems(record, label, { opts, filters, codes, entries, named, problems });
   });
+  const featured = list(data['species']).filter(isObject) as unknown as FeatureRecord[];
+  for (const [name, problem] of variantShapeProblems(featured)) {
+    problems.push(`${file}: species "${name}" field shapes: ${problem}`);
+  }
   return problems;
 }
 
@@ -527,6 +541,9 @@ export function checkData(opts: CheckOptions): string[] {
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   const media = !process.argv.includes('--no-media');
   const problems = checkData({ root: ROOT, media });
+  process.stdout.write(
+    `Identification features (docs/data.md), checked on every record: ${FEATURE_CHECKS.join('; ')}.\n`,
+  );
   for (const p of problems) process.stdout.write(p + '\n');
   if (problems.length > 0) {
     process.stdout.write(`${problems.length} problem(s) found.\n`);

@@ -25,10 +25,12 @@ import { EntitiesData } from '../services/entities-data';
 import { Once } from '../taps/once';
 import { EntityMeta } from '../services/entity-meta';
 import { FilterService } from '../services/filter.service';
+import { nearMatches } from '../services/near-matches';
 import type { FilterRecord, SpeciesRecord } from '../services/species-model';
 import {
   ANY,
   type ColorChoice,
+  type FeatureChoice,
   filterSpecies,
   restColor,
   singleColor,
@@ -87,13 +89,12 @@ export class EzMiLehetPage {
   });
   protected readonly hasHabitats = computed(() => !!this.records().habitat);
 
-  protected readonly result = computed(() =>
-    filterSpecies(this.species(), {
-      shape: this.shape(),
-      colors: this.colorChoice().colors,
-      habitat: this.habitat(),
-    }),
-  );
+  private readonly choice = computed<FeatureChoice>(() => ({
+    shape: this.shape(),
+    colors: this.colorChoice().colors,
+    habitat: this.habitat(),
+  }));
+  protected readonly result = computed(() => filterSpecies(this.species(), this.choice()));
 
   constructor() {
     addIcons({ checkmarkCircle });
@@ -142,7 +143,8 @@ export class EzMiLehetPage {
   protected showResults(): void {
     void this.once.run(async () => {
       for (const key of ['shape', 'color', 'habitat'] as const) this.onRest(key, this.centred(key));
-      this.filter.setFilter(this.result());
+      const month = new Date().getMonth() + 1;
+      this.filter.setFilter(this.result(), nearMatches(this.species(), this.choice(), month));
       await this.nav.navigateForward('/lexikon');
     });
   }

@@ -4,32 +4,43 @@ import {
   DestroyRef,
   ElementRef,
   afterNextRender,
+  computed,
   inject,
   input,
   output,
   type OutputEmitterRef,
+  signal,
   viewChild,
 } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import Swiper from 'swiper';
-import { A11y } from 'swiper/modules';
 import type { SwiperOptions } from 'swiper/types';
 import { AssetUrlPipe } from '../asset-url.pipe';
-import { CAROUSEL_TEXTS } from '../library-texts';
 import { DataMarkupPipe } from '../lexikon/entity/data-markup.pipe';
 import type { FilterRecord } from '../services/species-model';
 import { ANY } from './species-filter';
+import { carouselValueText } from './carousel-value';
 
-/** Three slides in view, the chosen one centred, endless, starting on "any" (position 1). */
+/**
+ * Three slides in view, the chosen one centred, endless, starting on "any" (position 1). The
+ * carousel is one adjustable control (a slider over the options) rather than a group of slides,
+ * so Swiper's own accessibility module is not used.
+ */
 const CAROUSEL: SwiperOptions = {
-  modules: [A11y],
   slidesPerView: 3,
   centeredSlides: true,
   loop: true,
   initialSlide: 1,
   speed: 250,
   touchEventsTarget: 'container',
-  a11y: CAROUSEL_TEXTS,
+};
+
+/** Keys that move the carousel by one option: towards the end (+1) or the start (-1). */
+const STEPS: Readonly<Record<string, 1 | -1>> = {
+  ArrowRight: 1,
+  ArrowUp: 1,
+  ArrowLeft: -1,
+  ArrowDown: -1,
 };
 
 const NONE: readonly number[] = [];
@@ -57,6 +68,12 @@ export class FeatureCarousel {
   private readonly box = viewChild.required<ElementRef<HTMLElement>>('box');
   private swiper: Swiper | null = null;
   private gone = false;
+  /** The centred slide's place in the option list. */
+  protected readonly at = signal(CAROUSEL.initialSlide ?? 0);
+  /** What a screen reader says of the control: "Alak: Réceszerű, 3 / 12". */
+  protected readonly valueText = computed(() =>
+    carouselValueText(this.feature(), this.at(), this.checked()),
+  );
 
   constructor() {
     afterNextRender({ write: () => this.start() });
@@ -84,12 +101,45 @@ export class FeatureCarousel {
         // The end of every transition: a swipe, a drag across the loop's seam, several slides.
         transitionEnd: () => this.report(this.rest),
         // A new centre without a transition; a moving carousel reports at its end.
-        realIndexChange: (swiper) =>
+        realIndexChange: (swiper) => {
+          this.at.set(swiper.realIndex);
           queueMicrotask(() => {
             if (!swiper.animating) this.report(this.rest);
-          }),
+          });
+        },
         tap: () => this.report(this.tapped),
       },
     });
+    this.at.set(this.swiper.realIndex);
+  }
+
+  /**
+   * Keys, and a screen reader's own gestures for an adjustable control (which arrive as arrow
+   * keys): the arrows move by one option, endlessly as a swipe does; Home and End go to the first
+   * and the last option; Enter and Space act as a tap.
+   */
+  protected onKey(event: KeyboardEvent): void {
+    const swiper = this.swiper;
+    if (!swiper || swiper.destroyed) return;
+    const step = STEPS[event.key];
+    const last = this.feature().options.length - 1;
+    if (step) this.moveBy(swiper, step);
+    else if (event.key === 'Home') this.moveBy(swiper, -swiper.realIndex);
+    else if (event.key === 'End') this.moveBy(swiper, last - swiper.realIndex);
+    else if (event.key === 'Enter' || event.key === ' ') this.report(this.tapped);
+    else return;
+    event.preventDefault();
+  }
+
+  /**
+   * Moves by `steps` options at once, without the swipe's animation: a moving carousel drops
+   * further moves, and Swiper's jump to a place waits for the next frame, so that a key pressed
+   * before it would be undone.
+   */
+  private moveBy(swiper: Swiper, steps: number): void {
+    for (let i = 0; i < Math.abs(steps); i++) {
+      if (steps > 0) swiper.slideNext(0);
+      else swiper.slidePrev(0);
+    }
   }
 }

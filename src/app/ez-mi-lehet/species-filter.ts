@@ -1,21 +1,13 @@
+import { ANY, type FeatureChoice } from '../services/feature-choice';
 import { featureKey, type FeatureRef, type SpeciesRecord } from '../services/species-model';
 
-/** The features chosen on the identification screen; 0 and an empty list mean "any". */
-export interface FeatureChoice {
-  shape: number;
-  /** Option ids in the order they were chosen, none twice. */
-  colors: readonly number[];
-  habitat: number;
-}
+export { ANY, type FeatureChoice };
 
 /** The colour carousel's part of the choice. */
 export interface ColorChoice {
   multi: boolean;
   colors: readonly number[];
 }
-
-/** Id of the "any" option that the screen puts into every feature list. */
-export const ANY = 0;
 
 export function isNothingChosen(choice: FeatureChoice): boolean {
   return choice.shape === ANY && choice.colors.length === 0 && choice.habitat === ANY;

@@ -53,6 +53,10 @@ interface Card {
   hidden: boolean;
   /** The season divider stands before it. */
   divider: boolean;
+  /** Misses the identification by one choice. */
+  near: boolean;
+  /** The heading of the near matches stands before it. */
+  nearHeading: boolean;
   picture: string;
   farmer: boolean;
   seen: boolean;
@@ -109,6 +113,10 @@ export class LexikonPage implements ViewDidEnter, OnDestroy {
   /** Everything this lexicon can show: the identification result or the whole database. */
   protected readonly full = signal<SpeciesRecord[]>([]);
   protected readonly resultMode = signal(false);
+  /** The species that fit the identification exactly (the title's count). */
+  protected readonly exactCount = signal(0);
+  /** The near matches, which follow the exact ones in the full list. */
+  private nearMatches: ReadonlySet<SpeciesRecord> = new Set();
   private readonly visible = signal(PAGE_STEP);
   private readonly searchActive = signal(false);
   private readonly matches = signal<SpeciesRecord[]>([]);
@@ -164,7 +172,11 @@ export class LexikonPage implements ViewDidEnter, OnDestroy {
     this.builtAhead();
     const at = new Map<SpeciesRecord, number>();
     shown.forEach((entity, i) => at.set(entity, i));
-    const dividerAt = resultMode ? shown.find((_, i) => dividerBefore(shown, i)) : undefined;
+    const near = this.nearMatches;
+    const dividerAt = resultMode
+      ? shown.find((entity, i) => !near.has(entity) && dividerBefore(shown, i))
+      : undefined;
+    const nearFirst = near.size > 0 ? shown.find((entity) => near.has(entity)) : undefined;
     const before = this.cardsMade;
     const made = new Map<SpeciesRecord, Card>();
     const cards: Card[] = [];
@@ -175,6 +187,8 @@ export class LexikonPage implements ViewDidEnter, OnDestroy {
       const old = before.get(entity);
       const hidden = i === undefined;
       const divider = entity === dividerAt;
+      const isNear = near.has(entity);
+      const nearHeading = entity === nearFirst;
       const farmer = farmerMode && entity.farmer_description != null;
       const seen = names.size > 0 && isSeen(entity, names);
       // A hidden card keeps how it is laid out: only the shown ones matter.
@@ -183,6 +197,7 @@ export class LexikonPage implements ViewDidEnter, OnDestroy {
         old &&
         old.hidden === hidden &&
         old.divider === divider &&
+        old.nearHeading === nearHeading &&
         old.farmer === farmer &&
         old.seen === seen &&
         old.laidOut === laidOut
@@ -191,6 +206,8 @@ export class LexikonPage implements ViewDidEnter, OnDestroy {
               entity,
               hidden,
               divider,
+              near: isNear,
+              nearHeading,
               picture: old?.picture ?? cardPicture(entity),
               farmer,
               seen,
@@ -223,11 +240,15 @@ export class LexikonPage implements ViewDidEnter, OnDestroy {
     inject(TranslateConfigService).getDefaultLanguage();
     const data = inject(EntitiesData);
     const result = this.filter.filtered();
+    const near = this.filter.near();
     // A database already read is used at once, so the first drawing of the page holds the cards.
     const db = data.current();
-    if (result.length > 0) {
+    if (result.length > 0 || near.length > 0) {
+      // The near matches follow the exact ones, also when none fits exactly.
       this.resultMode.set(true);
-      this.full.set(sortBySeason(result, new Date().getMonth() + 1));
+      this.exactCount.set(result.length);
+      this.nearMatches = new Set(near);
+      this.full.set([...sortBySeason(result, new Date().getMonth() + 1), ...near]);
     } else if (db) {
       this.full.set(sortByFrequency(db.species));
     } else {

@@ -87,4 +87,14 @@ describe('NativeKeyValueStore', () => {
     await expect(store.set('k', 'new')).rejects.toThrow();
     expect(await new NativeKeyValueStore(disk.restart().fs).get('k')).toBe('old');
   });
+
+  it('updates asked for at once each read what the one before wrote', async () => {
+    const disk = new Disk();
+    const store = new NativeKeyValueStore(disk.fs);
+    await store.set('list', []);
+    const append = (item: string): Promise<unknown> =>
+      store.update(['list'], (stored) => ({ list: [...(stored['list'] as string[]), item] }));
+    await Promise.all(['a', 'b', 'c'].map(append));
+    expect(await new NativeKeyValueStore(disk.restart().fs).get('list')).toEqual(['a', 'b', 'c']);
+  });
 });

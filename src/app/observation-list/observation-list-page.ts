@@ -40,6 +40,7 @@ import { Observations } from '../services/observations';
 import { ObservationsLocal } from '../services/observations-local';
 import { UploadAll, uploadAllOutcomeText } from '../services/upload-all';
 import { isOnServer } from '../services/observation-matching';
+import { SAVED_GONE, lostRepliesFound } from './list-notices';
 import { Once } from '../taps/once';
 import { readObservation } from '../services/observation-reading';
 import { GroupedScrollStrategy } from './grouped-scroll';
@@ -53,15 +54,6 @@ import {
   toServerEntry,
 } from './observation-rows';
 import { AssetUrlPipe } from '../asset-url.pipe';
-
-/** Said when a saved observation tapped here was taken by another tab meanwhile. */
-export const SAVED_GONE =
-  'Ez a mentett megfigyelés közben egy másik lapon betöltődött, felkerült vagy törlődött.';
-
-/** Said when saved observations turned out to be on the server already. */
-export const lostRepliesFound = (count: number): string =>
-  `${count} mentett megfigyelés már fent volt a szerveren (a feltöltés válasza veszett el), ` +
-  'ezért kikerült a mentettek közül.';
 
 /** The list's indicator lets taps through to the dialog's header, so that it can be closed. */
 const LIST_LOADING = { cssClass: 'dialog-loading' };
@@ -140,6 +132,8 @@ export class ObservationListPage {
    * since a notice laid over it would outlive it.
    */
   protected readonly notice = signal<string | null>(null);
+  /** The latest read of the saved list. */
+  private savedRead: Promise<unknown> = Promise.resolve();
   /** The indicator being shown; it is dismissed only once it has appeared. */
   private loading: Promise<HTMLIonLoadingElement> | null = null;
 
@@ -191,7 +185,10 @@ export class ObservationListPage {
     effect(() => {
       this.local.version();
       untracked(
-        () => void this.local.getData().then((list) => this.observationsLocalModels.set([...list])),
+        () =>
+          void (this.savedRead = this.local
+            .getData()
+            .then((list) => this.observationsLocalModels.set([...list]))),
       );
     });
   }
@@ -233,8 +230,10 @@ export class ObservationListPage {
    * arrive, and leave the saved ones.
    */
   private async dropLostReplies(records: readonly unknown[]): Promise<void> {
-    const saved = await this.local.getData();
-    const arrived = saved.filter((r) => r?.sent !== undefined && isOnServer(r, records));
+    await this.savedRead;
+    const arrived = this.observationsLocalModels().filter(
+      (r) => r?.sent !== undefined && isOnServer(r, records),
+    );
     let dropped = 0;
     for (const record of arrived) if (await this.local.removeStored(record)) dropped += 1;
     if (dropped > 0) this.notice.set(lostRepliesFound(dropped));

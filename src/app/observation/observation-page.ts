@@ -155,7 +155,14 @@ export class ObservationPage {
       settingsOutline,
     });
     this.resetTime();
-    void this.loadObservation().then(() => this.sortOutDraft());
+    const loaded = this.loadObservation();
+    // Once a login is known (the stored token may be read after the form opened), once.
+    let sorted = false;
+    effect(() => {
+      if (sorted || !this.auth.check()) return;
+      sorted = true;
+      void loaded.then(() => this.sortOutDraft());
+    });
     void this.huringsData.get().then((list) => (this.huringsAll = list));
     // The saved list changed, here or in another tab: the count follows.
     effect(() => {
@@ -174,7 +181,6 @@ export class ObservationPage {
    * comes back; a draft whose last upload got no reply is looked for on the server.
    */
   private async sortOutDraft(): Promise<void> {
-    if (!this.auth.check()) return;
     if (await this.accounts.sortOut().catch(() => false)) {
       this.syncPickers();
       void this.toast(EDIT_BACK);

@@ -48,7 +48,7 @@ export class AccountRecords {
   /** Logs out; the draft's edit, if any, is put aside first, in one write with the blank draft. */
   async logOut(): Promise<void> {
     const account = this.auth.account();
-    await this.draft.save();
+    await this.draft.settled();
     await this.putAside((draft) => draft.id !== undefined, account).catch(() => undefined);
     this.auth.logout();
     await this.lifeList.clear();
@@ -71,7 +71,7 @@ export class AccountRecords {
     const account = this.auth.account();
     if (account === null) return false;
     await this.draft.getData();
-    await this.draft.save();
+    await this.draft.settled();
     await this.putAside((draft) => isEditOfAnother(draft, account), null);
     let back: ObservationModel | null = null;
     await this.store.update([DRAFT_KEY, ASIDE_KEY], (stored) => {

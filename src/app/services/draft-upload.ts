@@ -39,7 +39,7 @@ export class DraftUpload {
   private readonly accounts = inject(AccountRecords);
 
   async upload(): Promise<DraftUploadOutcome> {
-    await this.draft.save();
+    await this.draft.settled();
     const mine = structuredClone(this.draft.data);
     if (isEditOfAnother(mine, this.auth.account())) {
       await this.accounts.sortOut().catch(() => false);
@@ -75,7 +75,7 @@ export class DraftUpload {
    */
   async settle(): Promise<boolean> {
     await this.draft.getData();
-    await this.draft.save();
+    await this.draft.settled();
     const mine = structuredClone(this.draft.data);
     if (mine.sent === undefined || mine.id !== undefined) return false;
     if (!(await this.lost.isUp(mine))) return false;

@@ -54,8 +54,17 @@ export class LifeList {
   private readonly local = inject(ObservationsLocal);
   /** Writes in the order of their calls, each on top of the one before. */
   private writing: Promise<unknown> = Promise.resolve();
-  /** Bumped when the server's part was dropped (a log-out); screens showing it read it again. */
+  /**
+   * Bumped when the server's part was dropped (a log-out, here or in another tab); screens that
+   * show the life list read it again.
+   */
   readonly cleared = signal(0);
+
+  constructor() {
+    this.store.watch((keys) => {
+      if (keys.includes(KEY)) this.cleared.update((v) => v + 1);
+    });
+  }
 
   /**
    * Drops the server's part, from the screen and from the store: it belongs to the account that

@@ -88,8 +88,16 @@ export class ObservationDraft {
     void this.write((stored) => apply(stored)).catch(() => undefined);
   }
 
+  /**
+   * Kept for callers that store after a change: every change is stored as it is made, so this
+   * writes nothing more.
+   */
+  save(): void {
+    this.changed();
+  }
+
   /** Resolves once every change asked for so far is stored (or has failed). */
-  save(): Promise<void> {
+  settled(): Promise<void> {
     return this.writing.then(() => undefined);
   }
 

@@ -67,10 +67,28 @@ function minuteOf(start: unknown): string | undefined {
   return written ? `${written.date} ${written.time}` : undefined;
 }
 
+/** A count as a number; an empty or absent one as null. */
+function countOf(value: unknown): number | null | undefined {
+  const text = textOf(value)?.trim();
+  if (text === undefined || text === '')
+    return value === undefined || value === null || text === '' ? null : undefined;
+  const number = Number(text);
+  return Number.isFinite(number) ? number : undefined;
+}
+
+/** A note with its surrounding blanks taken off; an empty or absent one as null. */
+function noteOf(value: unknown): string | null | undefined {
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') return undefined;
+  return value.trim() === '' ? null : value.trim();
+}
+
 /**
  * True when a server record is the upload of `record`: the same ringing code, the same start to
- * the minute and the same position. The note, count and breeding code are left out on purpose:
- * the server may have changed their form (a trimmed note, a count as a number).
+ * the minute and the same position, which make a sighting; and the same breeding code, count
+ * and note, so that two sightings of one species at one minute and place (a pair kept as two
+ * records) are not taken for each other. Text is compared without its surrounding blanks, a
+ * count by its number, an empty value as none.
  */
 export function isUploadOf(record: ObservationModel, server: unknown): boolean {
   const code = record.huring?.huring;
@@ -81,9 +99,16 @@ export function isUploadOf(record: ObservationModel, server: unknown): boolean {
     const [a, b] = [coordinate(mine), coordinate(theirs)];
     return a !== undefined && b !== undefined && Math.abs(a - b) <= SAME_PLACE_DEGREES;
   };
+  if (
+    !near(record.position?.lat, member(server, 'lat')) ||
+    !near(record.position?.lng, member(server, 'lng'))
+  )
+    return false;
+  const same = <T>(a: T | undefined, b: T | undefined): boolean => a !== undefined && a === b;
   return (
-    near(record.position?.lat, member(server, 'lat')) &&
-    near(record.position?.lng, member(server, 'lng'))
+    (record.nesting_probability ?? 'X') === member(server, 'nesting_probability') &&
+    same(countOf(record.individuals_min), countOf(member(server, 'individuals_min'))) &&
+    same(noteOf(record.description), noteOf(member(server, 'description')))
   );
 }
 

@@ -160,12 +160,14 @@ export class ObservationsLocal {
   }
 
   /**
-   * Removes this record (the object held in `data`) from `data` at once and from the stored list
-   * wherever it stands there now; a record no longer in `data` removes nothing. Nothing waits
-   * for the write.
+   * Removes this record (the object held in `data`, or the first with its values) from `data` at
+   * once and from the stored list wherever it stands there now; a record no longer in `data`
+   * removes nothing. Nothing waits for the write.
    */
   remove(record: ObservationModel): void {
-    this.delete(this.data.indexOf(record));
+    const at = this.data.indexOf(record);
+    // A copy read before `data` was read again names its record by its values.
+    this.delete(at >= 0 ? at : placeIn(this.data, record));
   }
 
   /** Removes the record at the position (0 = newest); nothing waits for the write. */

@@ -137,7 +137,7 @@ export class ObservationDraft {
         (list) => [structuredClone(mine), ...list],
         (stored) => {
           seen = stored[DRAFT_KEY];
-          return sameObservation(readStored(seen), mine)
+          return sameObservation(readStored(seen), readStored(mine))
             ? { [DRAFT_KEY]: blankObservation() }
             : null;
         },
@@ -180,8 +180,11 @@ export class ObservationDraft {
     change: (stored: ObservationModel) => ObservationModel,
   ): Promise<boolean> {
     let same = false;
+    // Both as read from storage: an entry picked from the live list holds members that are not
+    // stored.
+    const read = readStored(mine);
     await this.write((stored) => {
-      same = sameObservation(stored, mine);
+      same = sameObservation(stored, read);
       return same ? change(stored) : null;
     });
     return same;

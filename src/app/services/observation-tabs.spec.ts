@@ -176,6 +176,17 @@ describe('two tabs of the app on one store', () => {
     expect(server.sent.sort()).toEqual(['1', '2', '3', '4', '5', 'B', 'B2']);
   });
 
+  it('an entry picked from the live list, with members that are not stored, is kept and sent', async () => {
+    const [a] = await tabs();
+    const live = { ...tit, cachedKey: 'szencinege' } as unknown as ObservationModel['huring'];
+    a.draft.patch({ ...ready('élő'), huring: live });
+    expect(await a.draft.keepForLater()).toBe(true);
+    expect(saved()).toEqual(['élő']);
+    a.draft.patch({ ...ready('élő 2'), huring: live });
+    expect(await a.upload.upload()).toEqual({ kind: 'uploaded' });
+    expect(server.sent).toEqual(['élő 2']);
+  });
+
   it('one draft in both tabs: A keeps it, B then uploads: nothing is sent, it stays saved once', async () => {
     const [a, b] = await tabs();
     a.draft.patch(ready('egy'));

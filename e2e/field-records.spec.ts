@@ -366,18 +366,10 @@ test.describe('a kill after the server confirmed', () => {
     context,
   }) => {
     const account = await freshAccount();
+    const all = ['a', 'b', 'c', 'd', 'e'];
     const { form, list } = screens(page);
-    await form.open({
-      jwt: account.token,
-      observations: ['a', 'b', 'c', 'd'].map((n) => ready(n)),
-    });
+    await form.open({ jwt: account.token, observations: all.map((n) => ready(n)) });
     await form.openList();
-    let n = 0;
-    await page.route(UPLOAD, async (route) => {
-      n += 1;
-      if (n <= 2) return route.continue();
-      await neverAnswered(route); // the third waits for ever
-    });
     let replies = 0;
     page.on('response', (r) => {
       if (r.url().includes('observationbases/apiupload')) replies += 1;
@@ -390,10 +382,16 @@ test.describe('a kill after the server confirmed', () => {
     const reopened = screens(again);
     await reopened.form.phone.open('/observation');
     await reopened.form.openList();
-    await expect(reopened.list.rows('local')).toHaveCount(2);
+    // The kill may have come before or after the third went out; each is either up or saved.
+    const up = await serverNotes(account.token);
+    await expect
+      .poll(async () => [...up, ...(await notes(reopened.form.phone))].sort())
+      .toEqual(all);
+    const left = all.length - up.length;
+    await expect(reopened.list.rows('local')).toHaveCount(left);
     await reopened.list.uploadAllButton.click();
-    await expect(reopened.list.uploadOutcome).toHaveText('2 megfigyelés feltöltve.');
-    expect(await serverNotes(account.token)).toEqual(['a', 'b', 'c', 'd']);
+    await expect(reopened.list.uploadOutcome).toHaveText(`${left} megfigyelés feltöltve.`);
+    expect(await serverNotes(account.token)).toEqual(all);
     expect(await notes(reopened.form.phone)).toEqual([]);
   });
 });

@@ -181,9 +181,13 @@ export class ObservationPage {
    * comes back; a draft whose last upload got no reply is looked for on the server.
    */
   private async sortOutDraft(): Promise<void> {
-    if (await this.accounts.sortOut().catch(() => false)) {
+    const moved = await this.accounts.sortOut().catch(() => null);
+    if (moved === 'back') {
       this.syncPickers();
       void this.toast(EDIT_BACK);
+    } else if (moved === 'aside') {
+      this.resetTime();
+      void this.toast(OTHER_ACCOUNT);
     }
     if (await this.uploader.settle().catch(() => false)) {
       this.resetTime();

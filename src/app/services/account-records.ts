@@ -59,20 +59,21 @@ export class AccountRecords {
     const before = this.auth.account();
     const reply = await this.auth.login(username, password);
     if (this.auth.account() !== before) await this.lifeList.clear();
-    await this.sortOut().catch(() => false);
+    await this.sortOut().catch(() => null);
     return reply;
   }
 
   /**
-   * For the account logged in now: an edit of another account in the draft is put aside, and an
-   * edit put aside for this account comes back when the draft is blank. True when one came back.
+   * For the account logged in now: an edit of another account in the draft is put aside
+   * ('aside'), and an edit put aside for this account comes back when the draft is blank
+   * ('back'); null when nothing moved.
    */
-  async sortOut(): Promise<boolean> {
+  async sortOut(): Promise<'back' | 'aside' | null> {
     const account = this.auth.account();
-    if (account === null) return false;
+    if (account === null) return null;
     await this.draft.getData();
     await this.draft.settled();
-    await this.putAside((draft) => isEditOfAnother(draft, account), null);
+    const aside = await this.putAside((draft) => isEditOfAnother(draft, account), null);
     let back: ObservationModel | null = null;
     await this.store.update([DRAFT_KEY, ASIDE_KEY], (stored) => {
       const draft = readObservation(stored[DRAFT_KEY] ?? blankObservation()).model;
@@ -83,16 +84,16 @@ export class AccountRecords {
       aside.splice(at, 1);
       return { [DRAFT_KEY]: back, [ASIDE_KEY]: aside };
     });
-    if (back === null) return false;
+    if (back === null) return aside ? 'aside' : null;
     this.draft.adopt(back);
-    return true;
+    return 'back';
   }
 
   /** Moves the stored draft aside when `which` holds for it, and stores the blank draft. */
   private async putAside(
     which: (draft: ObservationModel) => boolean,
     account: string | null,
-  ): Promise<void> {
+  ): Promise<boolean> {
     let moved = false;
     await this.store.update([DRAFT_KEY, ASIDE_KEY], (stored) => {
       const draft = readObservation(stored[DRAFT_KEY] ?? blankObservation()).model;
@@ -107,5 +108,6 @@ export class AccountRecords {
       };
     });
     if (moved) this.draft.adopt(blankObservation());
+    return moved;
   }
 }

@@ -42,7 +42,7 @@ export class DraftUpload {
     await this.draft.settled();
     const mine = structuredClone(this.draft.data);
     if (isEditOfAnother(mine, this.auth.account())) {
-      await this.accounts.sortOut().catch(() => false);
+      await this.accounts.sortOut().catch(() => null);
       return { kind: 'other-account' };
     }
     try {

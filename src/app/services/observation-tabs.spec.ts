@@ -392,13 +392,32 @@ describe('records of an account', () => {
     expect(auth.getToken()).toBeNull();
 
     await logInAs('bela');
-    expect(await accounts.sortOut()).toBe(false);
+    expect(await accounts.sortOut()).toBeNull();
     expect(draft.data).toEqual({ nesting_probability: 'X' });
 
     await logInAs('anna');
-    expect(await accounts.sortOut()).toBe(true);
+    expect(await accounts.sortOut()).toBe('back');
     expect(draft.data).toEqual({ ...edit, account: 'anna' });
     expect(disk.data.get('observation.aside')).toEqual([]);
+  });
+
+  it('an edit in the draft is put aside when another account logs in, and the life list goes', async () => {
+    disk.data.set('observation', { ...edit, account: 'anna' });
+    disk.data.set('lifelist', ['PARMAJ']);
+    await logInAs('anna');
+    const login = vi.spyOn(auth, 'login').mockImplementation(async () => {
+      disk.data.set('jwt', token('bela'));
+      auth.loadJwt();
+      await flush();
+      return {};
+    });
+    await accounts.logIn('bela', 'jelszó');
+    expect(login).toHaveBeenCalledWith('bela', 'jelszó');
+    expect(disk.data.has('lifelist')).toBe(false);
+    expect(disk.data.get('observation')).toEqual({ nesting_probability: 'X' });
+    expect(disk.data.get('observation.aside')).toEqual([
+      { account: 'anna', record: { ...edit, account: 'anna' } },
+    ]);
   });
 
   it("another account's edit in the draft is put aside before it could be sent", async () => {

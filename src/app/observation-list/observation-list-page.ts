@@ -235,7 +235,8 @@ export class ObservationListPage {
       (r) => r?.sent !== undefined && isOnServer(r, records),
     );
     let dropped = 0;
-    for (const record of arrived) if (await this.local.removeStored(record)) dropped += 1;
+    for (const record of arrived)
+      if (await this.local.removeStored(record).catch(() => false)) dropped += 1;
     if (dropped > 0) this.notice.set(lostRepliesFound(dropped));
   }
 

@@ -327,6 +327,14 @@ test.describe('a kill after the server confirmed', () => {
       },
     },
     {
+      moment: 'as the notice of success shows',
+      kill: async (page, release) => {
+        const shown = await new Phone(page).nextEvent('ionToastWillPresent');
+        release();
+        await shown();
+      },
+    },
+    {
       moment: 'as the indicator starts leaving',
       kill: async (page, release) => {
         const leaving = await new Phone(page).nextEvent('ionLoadingWillDismiss');
@@ -444,6 +452,25 @@ test.describe('a reply that never comes', () => {
     await expect(list.alert).toHaveText(LIST_FAILED);
     await expect(list.rows('local')).toHaveCount(1);
     listing.release();
+  });
+
+  test('the list closed while upload-all waits: the run goes on and the form counts what is left', async ({
+    phone,
+    form,
+    list,
+  }) => {
+    const account = await freshAccount();
+    await form.open({ jwt: account.token, observations: [ready('x'), ready('y')] });
+    await form.openList();
+    const upload = await phone.holdReplies(UPLOAD);
+    await list.uploadAllButton.click();
+    await upload.seen;
+    await list.close('touch');
+    await expect(phone.loading).toHaveCount(0);
+    await expect(form.listButton).toHaveText(/Megfigyeléseim\s\(2\)/);
+    upload.release();
+    await expect(form.listButton).toHaveText('Megfigyeléseim');
+    expect(await serverNotes(account.token)).toEqual(['x', 'y']);
   });
 });
 

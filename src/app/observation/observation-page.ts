@@ -156,7 +156,8 @@ export class ObservationPage {
     });
     this.resetTime();
     const loaded = this.loadObservation();
-    // Once a login is known (the stored token may be read after the form opened), once.
+    // Sorted out once, as soon as a login is known: the stored token may be read only after the
+    // form has opened.
     let sorted = false;
     effect(() => {
       if (sorted || !this.auth.check()) return;

@@ -190,11 +190,6 @@ export class ObservationDraft {
     return same;
   }
 
-  /** The stored form of the blank draft, for a write that blanks it together with others. */
-  blankStored(): Record<string, unknown> {
-    return { [DRAFT_KEY]: blankObservation() };
-  }
-
   /** Runs `work` after the draft's earlier writes, before its later ones. */
   private inTurn<T>(work: () => Promise<T>): Promise<T> {
     this.queued += 1;

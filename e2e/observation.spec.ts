@@ -1,4 +1,5 @@
 import { assetUrl } from '../src/app/asset-url';
+import { NO_REPLY } from '../src/app/observation/upload-notices';
 import {
   LISTED_RECORD,
   ObservationForm,
@@ -316,10 +317,9 @@ test.describe('failures leave the draft as it was and say so', () => {
     await form.upload();
     await tried;
     await expect(phone.loading).toHaveCount(0);
-    await expect(phone.toast()).toHaveText(
-      'Nem sikerült a feltöltés. A megfigyelés megmaradt a telefonon.',
-    );
-    expect(await form.draft()).toEqual(before);
+    // No reply: whether the server holds it is unknown, so the draft stays marked as sent.
+    await expect(phone.toast()).toHaveText(NO_REPLY);
+    expect(await form.draft()).toEqual({ ...before, sent: expect.any(String) });
     await expect(form.speciesCard).toContainText('Apácalúd');
     await form.expectButtons({ reset: true, local: true, save: true });
 

@@ -1,4 +1,5 @@
 import type { Locator } from '@playwright/test';
+import { NO_REPLY } from '../src/app/observation/upload-notices';
 import {
   type HeldReplies,
   type LatLng,
@@ -135,11 +136,12 @@ test.describe('upload: a second tap on "Rögzítés" sends nothing', () => {
       times: 1,
     });
     await form.upload();
-    await expect(
-      phone.toast('Nem sikerült a feltöltés. A megfigyelés megmaradt a telefonon.'),
-    ).toBeVisible();
-    expect(await form.draft()).toEqual(before);
+    // A cut connection leaves the outcome unknown: the draft stays, marked as sent.
+    await expect(phone.toast(NO_REPLY)).toBeVisible();
+    expect(await form.draft()).toEqual({ ...before, sent: expect.any(String) });
+    const listed = page.waitForRequest('**/atlas/observationbases/apisync');
     await form.upload();
+    await listed;
     await expect(phone.toast('Sikeres feltöltés!')).toBeVisible();
     expect(await serverList(account.token)).toHaveLength(1);
   });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { appSettings, loadSettings } from './settings';
+import { appSettings, loadSettings, productionProblems } from './settings';
 
 describe('settings compiled into the app', () => {
   const settings = {
@@ -25,4 +25,22 @@ describe('settings compiled into the app', () => {
     expect(JSON.stringify(app)).not.toContain('signing-secret');
     if (target === 'web') expect(JSON.stringify(app)).not.toContain(settings.staticMapKey);
   });
+
+  it.each([
+    { limit: 20_000, problem: false },
+    { limit: 0, problem: true },
+    { limit: Number.NaN, problem: true },
+  ])(
+    'an atlas time limit of $limit ms is compiled for both targets; refused: $problem',
+    ({ limit, problem }) => {
+      const given = { ...settings, atlasRequestTimeoutMs: limit };
+      for (const target of ['web', 'native'] as const) {
+        expect(appSettings(given, target)['atlasRequestTimeoutMs']).toBe(limit);
+        const problems = productionProblems(given, target).filter((p) =>
+          p.includes('atlasRequest'),
+        );
+        expect(problems.length > 0).toBe(problem);
+      }
+    },
+  );
 });

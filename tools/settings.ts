@@ -17,6 +17,8 @@ export { ROOT };
 
 export interface Settings {
   orviaUrl: string;
+  /** How long the app waits for a reply of the atlas server before it counts as none. */
+  atlasRequestTimeoutMs: number;
   ftpHost: string;
   ftpPort: number;
   ftpUser: string;
@@ -48,6 +50,7 @@ const GENERATED = join(ROOT, 'src/app/settings/app-settings.generated.ts');
 /** Settings that the browser needs; never the FTP password, the signing key or ports. */
 const WEB_KEYS = [
   'orviaUrl',
+  'atlasRequestTimeoutMs',
   'ftpHost',
   'ftpUser',
   'soundBridgeUrl',
@@ -178,6 +181,10 @@ export function productionProblems(settings: Settings, target: 'web' | 'native')
   for (const key of required) {
     if (target === 'native' && key === 'soundBridgeUrl') continue;
     const value = settings[key];
+    if (typeof value === 'number') {
+      if (!(value > 0)) problems.push(`setting ${key} must be a number above 0`);
+      continue;
+    }
     if (typeof value !== 'string' || value.trim() === '') {
       problems.push(
         `setting ${key} is missing (set ${envName(key)} or config/settings.local.json)`,
@@ -218,8 +225,8 @@ export function phoneUsesBridge(settings: Settings): boolean {
 export function appSettings(
   settings: Settings,
   target: 'web' | 'native',
-): Record<string, string | boolean> {
-  const app: Record<string, string | boolean> = {};
+): Record<string, string | number | boolean> {
+  const app: Record<string, string | number | boolean> = {};
   for (const key of WEB_KEYS) app[key] = settings[key];
   // The browser build reaches recordings through the app server's sound bridge, which keeps the
   // password. A phone build speaks FTP itself and carries it, unless it is given an https

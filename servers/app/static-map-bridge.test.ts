@@ -53,6 +53,8 @@ describe('static-map bridge', () => {
     const reply = await picture(local, CARD);
     expect(reply.status).toBe(200);
     expect(reply.headers.get('content-type')).toBe('image/png');
+    // A place the user stood at must not stay in any cache.
+    expect(reply.headers.get('cache-control')).toBe('private, no-store');
     expect((await reply.arrayBuffer()).byteLength).toBeGreaterThan(100);
   });
 

@@ -62,7 +62,9 @@ export function createStaticMapBridge(
             ? (reply.headers.get('content-type') ?? 'image/png')
             : 'text/plain; charset=utf-8',
           'Content-Length': ok ? body.length : Buffer.byteLength('Static map unavailable'),
-          'Cache-Control': ok ? 'public, max-age=86400' : 'no-store',
+          // The picture shows where the user was: no shared cache, and none left on the device
+          // for the next account.
+          'Cache-Control': ok ? 'private, no-store' : 'no-store',
         });
         res.end(req.method === 'HEAD' ? undefined : ok ? body : 'Static map unavailable');
       } catch {

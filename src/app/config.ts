@@ -10,6 +10,8 @@ import { APP_SETTINGS } from './settings/app-settings.generated';
 export class Config {
   readonly server = {
     orvia: APP_SETTINGS.orviaUrl,
+    /** Past this many milliseconds without a reply, an atlas request fails as unanswered. */
+    timeoutMs: APP_SETTINGS.atlasRequestTimeoutMs || 20_000,
     ftp: {
       host: APP_SETTINGS.ftpHost,
       user: APP_SETTINGS.ftpUser,

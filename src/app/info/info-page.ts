@@ -23,6 +23,7 @@ import { overlayName } from '../library-texts';
 import { GazdalkodoInfoPage } from '../gazdalkodo-info/gazdalkodo-info-page';
 import { ExternalBrowser } from '../platform/external-browser';
 import { KeyValueStore } from '../platform/key-value-store';
+import { AccountRecords } from '../services/account-records';
 import { Auth } from '../services/auth';
 import { Once } from '../taps/once';
 import { TranslateConfigService } from '../translate-config.service';
@@ -52,6 +53,7 @@ import { TranslateConfigService } from '../translate-config.service';
 })
 export class InfoPage {
   protected readonly auth = inject(Auth);
+  private readonly accounts = inject(AccountRecords);
   protected readonly config = inject(Config);
   private readonly store = inject(KeyValueStore);
   private readonly nav = inject(NavController);
@@ -80,7 +82,7 @@ export class InfoPage {
 
   protected logout(): Promise<unknown> {
     return this.once.run(async () => {
-      this.auth.logout();
+      await this.accounts.logOut();
       const toast = await this.toasts.create({
         message: 'Sikeres kijelentkezés',
         duration: 3000,

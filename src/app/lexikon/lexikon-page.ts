@@ -4,8 +4,10 @@ import {
   Component,
   OnDestroy,
   computed,
+  effect,
   inject,
   signal,
+  untracked,
 } from '@angular/core';
 // Ionic's pieces one by one: its barrel would bring every component into this screen's download.
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -262,10 +264,18 @@ export class LexikonPage implements ViewDidEnter, OnDestroy {
     // The life list arrives later and only adds marks; the first cards do not wait for it.
     if (db) this.database.set(db.species);
     else void data.get().then((db) => this.database.set(db.species));
-    void inject(LifeList)
-      .seen()
-      .then((names) => this.seenNames.set(names))
-      .catch(() => undefined);
+    // Read again when the life list was dropped at a log-out.
+    const lifeList = inject(LifeList);
+    effect(() => {
+      lifeList.cleared();
+      untracked(
+        () =>
+          void lifeList
+            .seen()
+            .then((names) => this.seenNames.set(names))
+            .catch(() => undefined),
+      );
+    });
   }
 
   /**

@@ -17,6 +17,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { Config } from '../config';
 import { ExternalBrowser } from '../platform/external-browser';
+import { AccountRecords } from '../services/account-records';
 import { Auth } from '../services/auth';
 import { Once } from '../taps/once';
 
@@ -40,6 +41,7 @@ import { Once } from '../taps/once';
 })
 export class LoginPage {
   private readonly auth = inject(Auth);
+  private readonly accounts = inject(AccountRecords);
   private readonly nav = inject(NavController);
   private readonly loading = inject(LoadingController);
   private readonly toasts = inject(ToastController);
@@ -72,7 +74,7 @@ export class LoginPage {
     const indicator = await this.loading.create({ message: 'Kérlek várj...' });
     await indicator.present();
     try {
-      await this.auth.login(username, password);
+      await this.accounts.logIn(username, password);
       this.reasons.set([]);
       await this.nav.navigateForward('observation');
       await this.toast('Sikeres bejelentkezés');

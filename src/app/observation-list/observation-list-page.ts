@@ -1,6 +1,14 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { CdkVirtualScrollViewport, VIRTUAL_SCROLL_STRATEGY } from '@angular/cdk/scrolling';
-import { Component, afterRenderEffect, computed, effect, inject, signal } from '@angular/core';
+import {
+  Component,
+  afterRenderEffect,
+  computed,
+  effect,
+  inject,
+  signal,
+  untracked,
+} from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -31,6 +39,8 @@ import { HuringModel, ObservationModel } from '../services/observation-model';
 import { Observations } from '../services/observations';
 import { ObservationsLocal } from '../services/observations-local';
 import { UploadAll, uploadAllOutcomeText } from '../services/upload-all';
+import { isOnServer } from '../services/observation-matching';
+import { SAVED_GONE, lostRepliesFound } from './list-notices';
 import { Once } from '../taps/once';
 import { readObservation } from '../services/observation-reading';
 import { GroupedScrollStrategy } from './grouped-scroll';
@@ -44,6 +54,9 @@ import {
   toServerEntry,
 } from './observation-rows';
 import { AssetUrlPipe } from '../asset-url.pipe';
+
+/** The list's indicator lets taps through to the dialog's header, so that it can be closed. */
+const LIST_LOADING = { cssClass: 'dialog-loading' };
 
 /** Said when the observation deleted from the server was the one in the draft. */
 export const DRAFT_MADE_NEW =
@@ -119,6 +132,8 @@ export class ObservationListPage {
    * since a notice laid over it would outlive it.
    */
   protected readonly notice = signal<string | null>(null);
+  /** The latest read of the saved list. */
+  private savedRead: Promise<unknown> = Promise.resolve();
   /** The indicator being shown; it is dismissed only once it has appeared. */
   private loading: Promise<HTMLIonLoadingElement> | null = null;
 
@@ -166,14 +181,25 @@ export class ObservationListPage {
       this.huringModels = list;
       return this.getObservations();
     });
-    void this.local.getData().then((list) => this.observationsLocalModels.set([...list]));
+    // The saved list as stored, also after another tab changed it.
+    effect(() => {
+      this.local.version();
+      untracked(
+        () =>
+          void (this.savedRead = this.local
+            .getData()
+            .then((list) => this.observationsLocalModels.set([...list]))),
+      );
+    });
   }
 
-  private showLoading(): void {
-    this.loading = this.loadingCtrl.create(overlayName(LOADING_NAME)).then(async (indicator) => {
-      await indicator.present();
-      return indicator;
-    });
+  private showLoading(options: { spinner?: 'crescent' } = {}): void {
+    this.loading = this.loadingCtrl
+      .create({ ...overlayName(LOADING_NAME), ...LIST_LOADING, ...options })
+      .then(async (indicator) => {
+        await indicator.present();
+        return indicator;
+      });
   }
 
   private hideLoading(): void {
@@ -189,6 +215,7 @@ export class ObservationListPage {
       const records: unknown[] = Array.isArray(list) ? list : [];
       const byCode = entriesByCode(this.huringModels);
       this.observationsModels.set(records.map((r) => toServerEntry(r, byCode)));
+      await this.dropLostReplies(records);
     } catch (error) {
       // The server group stays as it was.
       failure = error ?? 'failed';
@@ -199,10 +226,27 @@ export class ObservationListPage {
   }
 
   /**
+   * Saved observations whose upload got no reply and that the server's list holds: they did
+   * arrive, and leave the saved ones.
+   */
+  private async dropLostReplies(records: readonly unknown[]): Promise<void> {
+    await this.savedRead;
+    const arrived = this.observationsLocalModels().filter(
+      (r) => r?.sent !== undefined && isOnServer(r, records),
+    );
+    let dropped = 0;
+    for (const record of arrived)
+      if (await this.local.removeStored(record).catch(() => false)) dropped += 1;
+    if (dropped > 0) this.notice.set(lostRepliesFound(dropped));
+  }
+
+  /**
    * Asks with "Mégsem" / "Igen"; the action runs once the alert is gone, so that a dialog it
    * closes is the last overlay and the form below is shown to assistive technology again.
    */
   private confirm(message: string, then: () => Promise<void> | void): void {
+    // The rows wait while a request is out; only the header can be used.
+    if (this.loading || this.uploads.isRunning) return;
     void this.once.run(() => this.ask(message, then));
   }
 
@@ -242,23 +286,22 @@ export class ObservationListPage {
     this.confirm('Biztos törli a megfigyelést?', () => this.doDeleteObservation(model));
   }
 
-  /** Puts the record into the draft in place of whatever it held. */
-  private async intoDraft(model: ObservationModel): Promise<void> {
-    this.draft.reset();
-    const data = await this.draft.getData();
-    Object.assign(data, readObservation(model).model);
-    this.draft.save();
-  }
-
-  /** Works on the record tapped, wherever it stands in the list by now. */
+  /** Works on the record tapped; it moves out of the saved list into the draft in one write. */
   private async doLoadLocalObservation(model: ObservationModel): Promise<void> {
-    await this.intoDraft(model);
-    this.local.remove(model);
+    if (!(await this.draft.takeSaved(model).catch(() => false))) {
+      this.notice.set(SAVED_GONE);
+      return;
+    }
     this.close();
   }
 
+  /** The server's observation goes into the draft as an edit of the account logged in. */
   private async doLoadObservation(model: ObservationModel): Promise<void> {
-    await this.intoDraft(model);
+    const account = this.auth.account();
+    await this.draft.replace({
+      ...readObservation(model).model,
+      ...(account !== null ? { account } : {}),
+    });
   }
 
   private doDeleteLocalObservation(model: ObservationModel): void {
@@ -287,33 +330,34 @@ export class ObservationListPage {
 
   /** Uploads every saved observation; the indicator tells how far it got and blocks the rows. */
   protected async uploadAll(): Promise<void> {
-    if (this.uploads.isRunning) return;
+    if (this.uploads.isRunning || this.loading) return;
     this.uploadAllOutcome.set('');
-    const indicator = this.loadingCtrl.create({ spinner: 'crescent' }).then(async (shown) => {
-      await shown.present();
-      return shown;
-    });
+    this.showLoading({ spinner: 'crescent' });
+    const indicator = this.loading!;
     const outcome = await this.uploads.run(
       (current, total) =>
         void indicator.then((shown) => (shown.message = `Feltöltés: ${current} / ${total}`)),
       (list) => this.observationsLocalModels.set([...list]),
     );
     if (!outcome) {
-      void indicator.then((shown) => shown.dismiss());
+      this.hideLoading();
       return;
     }
     this.uploadAllOutcome.set(uploadAllOutcomeText(outcome));
-    this.loading = indicator;
     // The server group is fetched again; that removes the indicator.
     await this.getObservations();
   }
 
   protected closeModal(): void {
-    void this.once.run(() => this.close());
+    // A request that waits does not hold the dialog open.
+    if (this.loading) this.close();
+    else void this.once.run(() => this.close());
   }
 
+  /** Closes the dialog, also while a request waits: its indicator goes with it. */
   private close(): void {
     this.once.end();
+    this.hideLoading();
     void this.modals.dismiss().catch(() => undefined);
   }
 }

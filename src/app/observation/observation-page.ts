@@ -1,4 +1,13 @@
-import { Component, DestroyRef, Signal, computed, inject, signal } from '@angular/core';
+import {
+  Component,
+  DestroyRef,
+  Signal,
+  computed,
+  effect,
+  inject,
+  signal,
+  untracked,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -31,12 +40,13 @@ import { LOADING_NAME, overlayName } from '../library-texts';
 import { ObservationEntityPage } from '../observation-entity/observation-entity-page';
 import { ObservationListPage } from '../observation-list/observation-list-page';
 import { ObservationOptionPage } from '../observation-option/observation-option-page';
+import { AccountRecords } from '../services/account-records';
 import { Auth } from '../services/auth';
+import { DraftUpload } from '../services/draft-upload';
 import { Errors } from '../services/errors';
 import { HuringsData, huringImage } from '../services/hurings-data';
 import { ObservationDraft } from '../services/observation-draft';
 import { HuringModel, ObservationModel } from '../services/observation-model';
-import { Observations } from '../services/observations';
 import { ObservationsLocal } from '../services/observations-local';
 import {
   formatPickedDate,
@@ -51,6 +61,15 @@ import {
 } from './observation-rules';
 import { Once } from '../taps/once';
 import { UPLOAD_FAILED, failureNotice } from './failure-notice';
+import {
+  ALREADY_UP,
+  CHANGED_ELSEWHERE,
+  EDIT_BACK,
+  NO_REPLY,
+  OFFLINE_EDIT,
+  OFFLINE_NEW,
+  OTHER_ACCOUNT,
+} from './upload-notices';
 import { DateWheelsPicker, TimeWheelsPicker } from './date-time-wheels';
 import { latestTime } from './wheel-options';
 import { AssetUrlPipe } from '../asset-url.pipe';
@@ -88,7 +107,8 @@ export class ObservationPage {
   private readonly draft = inject(ObservationDraft);
   private readonly local = inject(ObservationsLocal);
   private readonly huringsData = inject(HuringsData);
-  private readonly observations = inject(Observations);
+  private readonly uploader = inject(DraftUpload);
+  private readonly accounts = inject(AccountRecords);
   private readonly auth = inject(Auth);
   private readonly config = inject(Config);
   private readonly network = inject(Network);
@@ -160,9 +180,50 @@ export class ObservationPage {
     });
     this.followClock();
     this.keepFollowingClock();
-    void this.loadObservation();
-    void this.countLocal();
+    const loaded = this.loadObservation();
+    // Sorted out once, as soon as a login is known: the stored token may be read only after the
+    // form has opened.
+    let sorted = false;
+    effect(() => {
+      if (sorted || !this.auth.check()) return;
+      sorted = true;
+      void loaded.then(() => this.sortOutDraft());
+    });
     void this.huringsData.get().then((list) => (this.huringsAll = list));
+    // The saved list changed, here or in another tab: the count follows.
+    effect(() => {
+      this.local.version();
+      void untracked(() => this.countLocal());
+    });
+    // Another tab changed the draft: the pickers take its date and time as at opening.
+    effect(() => {
+      if (this.draft.outside() === 0) return;
+      untracked(() => this.syncPickers());
+    });
+  }
+
+  /**
+   * At opening: an edit of another account leaves the draft and one kept aside for this account
+   * comes back; a draft whose last upload got no reply is looked for on the server.
+   */
+  private async sortOutDraft(): Promise<void> {
+    const moved = await this.accounts.sortOut().catch(() => null);
+    if (moved === 'back') {
+      this.syncPickers();
+      void this.toast(EDIT_BACK);
+    } else if (moved === 'aside') {
+      this.followClock();
+      void this.toast(OTHER_ACCOUNT);
+    }
+    if (await this.uploader.settle().catch(() => false)) {
+      this.followClock();
+      void this.toast(ALREADY_UP);
+    }
+  }
+
+  private syncPickers(): void {
+    if (this.draft.data.date) this.date.set(this.draft.data.date);
+    if (this.draft.data.time) this.time.set(this.draft.data.time);
   }
 
   /** A view of the draft that follows its in-place changes. */
@@ -226,7 +287,7 @@ export class ObservationPage {
 
   protected logout(): Promise<unknown> {
     return this.once.run(async () => {
-      this.auth.logout();
+      await this.accounts.logOut();
       await this.toast('Sikeres kijelentkezés');
       await this.nav.navigateRoot('/');
     });
@@ -253,16 +314,12 @@ export class ObservationPage {
 
   /** "Most": the observation is of the current moment, and follows the clock until it is sent. */
   protected useNow(): void {
-    delete this.draft.data.date;
-    delete this.draft.data.time;
-    this.draft.save();
+    this.draft.patch({ date: undefined, time: undefined });
     this.followClock();
   }
 
   private updateObservationModelDateTime(): void {
-    this.draft.data.date = this.date();
-    this.draft.data.time = this.time();
-    this.draft.save();
+    this.draft.patch({ date: this.date(), time: this.time() });
   }
 
   /** Opens a dialog; the form takes no other action until it has closed again. */
@@ -303,32 +360,37 @@ export class ObservationPage {
   }
 
   private blank(): void {
-    this.draft.reset();
-    this.draft.save();
+    void this.draft.blank();
     this.followClock();
   }
 
-  /** "Rögzítés később": the draft goes to the front of the saved observations. */
+  /**
+   * "Rögzítés később": the draft goes to the front of the saved observations, in one write with
+   * the blank draft; nothing moves when another tab has changed the draft meanwhile.
+   */
   protected localSave(): Promise<unknown> {
     return this.once.run(async () => {
       if (!isLocalSaveEnabled(this.draft.data)) return;
       this.followClock();
       this.updateObservationModelDateTime();
+      let kept: boolean;
       try {
-        // The saved list and the blank draft land in one write: a kill cannot leave both.
-        await this.local.add(this.draft.data, this.draft.blankStored());
+        kept = await this.draft.keepForLater();
       } catch {
         return;
       }
-      this.draft.reset();
       this.followClock();
+      if (!kept) {
+        this.syncPickers();
+        void this.toast(CHANGED_ELSEWHERE);
+      }
       await this.countLocal();
     });
   }
 
   /**
-   * Upload of a copy taken at the tap; a failure leaves the draft as it was and says so. The
-   * draft is blanked only if nothing changed it while the upload ran.
+   * Upload of the draft; the draft is blanked as soon as the server confirms, before the
+   * indicator leaves. A failure leaves the draft and says what the user can do.
    */
   protected save(): Promise<unknown> {
     return this.once.run(async () => {
@@ -337,31 +399,46 @@ export class ObservationPage {
         this.followClock();
         this.updateObservationModelDateTime();
       }
-      const sent = structuredClone(this.draft.data);
-      const version = this.draft.version();
+      const edit = this.draft.data.id !== undefined;
       const indicator = await this.loadingCtrl.create({
         spinner: 'crescent',
         ...overlayName(LOADING_NAME),
       });
       await indicator.present();
-      try {
-        await this.observations.observe(sent);
-      } catch (failure) {
-        await indicator.dismiss();
-        const refused = refusalReasons(failure, this.errors);
-        void this.toast(
-          refused
-            ? refusalNotice(refused)
-            : this.network.isOnline()
-              ? failureNotice(UPLOAD_FAILED, failure, this.errors)
-              : 'Nincs hálózat, a megfigyelés most nem tölthető fel. A „Rögzítés később” gombbal a telefonon tarthatod.',
-        );
-        return;
-      }
+      const outcome = await this.uploader.upload();
+      if (outcome.kind === 'uploaded' || outcome.kind === 'already') this.followClock();
       await indicator.dismiss();
-      if (this.draft.version() === version) this.blank();
-      // Above the upload button, which it would cover on a short phone.
-      void this.toast('Sikeres feltöltés!', 'observation-upload');
+      switch (outcome.kind) {
+        case 'uploaded':
+          // Above the upload button, which it would cover on a short phone.
+          void this.toast('Sikeres feltöltés!', 'observation-upload');
+          return;
+        case 'already':
+          void this.toast(ALREADY_UP, 'observation-upload');
+          return;
+        case 'changed':
+          this.syncPickers();
+          void this.toast(CHANGED_ELSEWHERE);
+          return;
+        case 'other-account':
+          this.followClock();
+          void this.toast(OTHER_ACCOUNT);
+          return;
+        case 'failed': {
+          const refused = outcome.unknown ? null : refusalReasons(outcome.failure, this.errors);
+          void this.toast(
+            refused
+              ? refusalNotice(refused)
+              : !this.network.isOnline()
+                ? edit
+                  ? OFFLINE_EDIT
+                  : OFFLINE_NEW
+                : outcome.unknown
+                  ? NO_REPLY
+                  : failureNotice(UPLOAD_FAILED, outcome.failure, this.errors),
+          );
+        }
+      }
     });
   }
 

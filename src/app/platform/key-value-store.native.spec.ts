@@ -129,6 +129,16 @@ describe('NativeKeyValueStore', () => {
     await store.remove('observations');
     expect(await new NativeKeyValueStore(disk.restart().fs).get('observations')).toBeNull();
   });
+
+  it('updates asked for at once each read what the one before wrote', async () => {
+    const disk = new FakeDisk();
+    const store = new NativeKeyValueStore(disk.fs);
+    await store.set('list', []);
+    const append = (item: string): Promise<unknown> =>
+      store.update(['list'], (stored) => ({ list: [...(stored['list'] as string[]), item] }));
+    await Promise.all(['a', 'b', 'c'].map(append));
+    expect(await new NativeKeyValueStore(disk.restart().fs).get('list')).toEqual(['a', 'b', 'c']);
+  });
 });
 
 describe('NativeStringStore', () => {

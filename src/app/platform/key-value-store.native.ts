@@ -215,23 +215,44 @@ export class NativeKeyValueStore extends KeyValueStore {
   override async setAll(entries: Readonly<Record<string, unknown>>): Promise<void> {
     await this.ready();
     const copy = JSON.parse(JSON.stringify(entries)) as Record<string, unknown>;
-    await this.inTurn(async () => {
-      try {
-        await this.fs.writeFile({
-          path: this.journal,
-          directory: Directory.Data,
-          encoding: Encoding.UTF8,
-          data: JSON.stringify(copy),
-        });
-      } catch (error) {
-        // A journal that failed must not be replayed over later writes at the next start.
-        await this.deleteIfThere(this.journal).catch(() => undefined);
-        throw error;
-      }
-      // From here on the group counts as written; key files lagging behind are finished later.
-      this.pending = copy;
-      await this.applyJournal(copy).catch(() => undefined);
+    await this.inTurn(() => this.writeGroup(copy));
+  }
+
+  private async writeGroup(copy: Record<string, unknown>): Promise<void> {
+    try {
+      await this.fs.writeFile({
+        path: this.journal,
+        directory: Directory.Data,
+        encoding: Encoding.UTF8,
+        data: JSON.stringify(copy),
+      });
+    } catch (error) {
+      // A journal that failed must not be replayed over later writes at the next start.
+      await this.deleteIfThere(this.journal).catch(() => undefined);
+      throw error;
+    }
+    // From here on the group counts as written; key files lagging behind are finished later.
+    this.pending = copy;
+    await this.applyJournal(copy).catch(() => undefined);
+  }
+
+  /** The phone runs one app: the write queue alone keeps the read and the write together. */
+  override async update(
+    keys: readonly string[],
+    change: (stored: Readonly<Record<string, unknown>>) => Record<string, unknown> | null,
+  ): Promise<Record<string, unknown> | null> {
+    await this.ready();
+    return this.inTurn(async () => {
+      const stored: Record<string, unknown> = {};
+      for (const key of keys) stored[key] = (await this.newest(key))?.value ?? null;
+      const result = change(stored);
+      if (result) await this.writeGroup(JSON.parse(JSON.stringify(result)));
+      return result;
     });
+  }
+
+  override watch(): () => void {
+    return () => undefined;
   }
 
   override async remove(key: string): Promise<void> {

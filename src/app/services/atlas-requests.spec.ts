@@ -7,7 +7,9 @@ import { Config } from '../config';
 import { Device } from '../platform/device';
 import { KeyValueStore } from '../platform/key-value-store';
 import { FakeDevice, FakeKeyValueStore, flush } from '../platform/testing/fakes';
+import { UNKNOWN_FAILURE } from './atlas-transport';
 import { Auth } from './auth';
+import { isOutcomeUnknown } from './lost-replies';
 import { Observations } from './observations';
 
 const BASE = 'https://atlas.example/api/';
@@ -92,6 +94,26 @@ describe('atlas requests', () => {
       const got = await result;
       if (fail !== undefined) expect(got).toEqual({ fail });
       else expect('ok' in got).toBe(true);
+    });
+  });
+
+  describe('time limit', () => {
+    it('a reply later than the limit is no reply: the request is cancelled and fails as unknown', async () => {
+      vi.useFakeTimers();
+      try {
+        const limit = TestBed.inject(Config).server.timeoutMs;
+        expect(limit).toBe(20_000);
+        const result = outcome(observations.getData());
+        const req = http.expectOne(BASE + 'observationbases/apisync');
+        await vi.advanceTimersByTimeAsync(limit - 1);
+        expect(req.cancelled).toBe(false);
+        await vi.advanceTimersByTimeAsync(1);
+        expect(req.cancelled).toBe(true);
+        expect(await result).toEqual({ fail: UNKNOWN_FAILURE });
+        expect(isOutcomeUnknown(((await result) as { fail: unknown }).fail)).toBe(true);
+      } finally {
+        vi.useRealTimers();
+      }
     });
   });
 

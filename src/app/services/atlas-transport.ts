@@ -1,6 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, timeout } from 'rxjs';
+import { Config } from '../config';
 import { FailureValue } from './errors';
 
 /** Form fields in the order they are sent. */
@@ -8,7 +9,10 @@ export type FormFields = readonly (readonly [string, string])[];
 
 export type Reply = Record<string, unknown>;
 
-/** Thrown value of every transport failure; frozen, as every catcher shares it. */
+/**
+ * Thrown value of every transport failure, after which the outcome of the request is unknown;
+ * frozen, as every catcher shares it.
+ */
 export const UNKNOWN_FAILURE: FailureValue = Object.freeze(['error:unknown']) as string[];
 
 /** A member counts as set when present and not null, false, 0 or "" (empty list/object count). */
@@ -18,20 +22,26 @@ export function isSet(value: unknown): boolean {
 
 /**
  * Posts multipart form data to the atlas server and gives the reply as a JSON object. Every
- * transport failure (no reply, a failure status whatever its body, a body that is not a JSON
- * object) rejects with the list (`error:unknown`). No time limit, no retry, no auth header,
- * nothing logged.
+ * transport failure (no reply within the time limit of the settings, a cut connection, a failure
+ * status whatever its body, a body that is not a JSON object) rejects with `UNKNOWN_FAILURE`.
+ * No retry, no auth header, nothing logged.
  */
 @Injectable({ providedIn: 'root' })
 export class AtlasTransport {
   private readonly http = inject(HttpClient);
+  private readonly config = inject(Config);
 
   async post(url: string, fields: FormFields): Promise<Reply> {
     const form = new FormData();
     for (const [name, value] of fields) form.append(name, value);
     let body: string;
     try {
-      body = await firstValueFrom(this.http.post(url, form, { responseType: 'text' }));
+      // Past the limit the request is cancelled: a reply that comes later is not read.
+      body = await firstValueFrom(
+        this.http
+          .post(url, form, { responseType: 'text' })
+          .pipe(timeout({ first: this.config.server.timeoutMs })),
+      );
     } catch {
       throw UNKNOWN_FAILURE;
     }

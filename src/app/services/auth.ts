@@ -6,6 +6,21 @@ import { KeyValueStore } from '../platform/key-value-store';
 import { AtlasTransport, FormFields, Reply, isSet } from './atlas-transport';
 import { Errors, FailureValue } from './errors';
 
+/** The account a token names (its `name` claim, else its `sub`), or null. */
+export function accountOf(token: string | null | undefined): string | null {
+  if (!token) return null;
+  let claims: { name?: unknown; sub?: unknown };
+  try {
+    claims = jwtDecode<{ name?: unknown; sub?: unknown }>(token);
+  } catch {
+    return null;
+  }
+  for (const claim of [claims.name, claims.sub])
+    if ((typeof claim === 'string' && claim !== '') || typeof claim === 'number')
+      return String(claim);
+  return null;
+}
+
 /** Checks a reply without `errors`: nothing to accept it, or a failure value. */
 export type ReplyValidator = (reply: Reply) => FailureValue | undefined;
 
@@ -35,6 +50,14 @@ export class Auth {
 
   getToken(): string | null {
     return this.token();
+  }
+
+  /**
+   * The account the held token was issued to (its `name` claim, else its `sub`), or null without
+   * a token or such a claim. Records of an account are told apart by it.
+   */
+  account(): string | null {
+    return accountOf(this.token());
   }
 
   /**

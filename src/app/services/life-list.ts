@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { KeyValueStore } from '../platform/key-value-store';
 import { HuringsData } from './hurings-data';
 import type { HuringModel, ObservationModel } from './observation-model';
@@ -54,6 +54,28 @@ export class LifeList {
   private readonly local = inject(ObservationsLocal);
   /** Writes in the order of their calls, each on top of the one before. */
   private writing: Promise<unknown> = Promise.resolve();
+  /**
+   * Bumped when the server's part was dropped (a log-out, here or in another tab); screens that
+   * show the life list read it again.
+   */
+  readonly cleared = signal(0);
+
+  constructor() {
+    this.store.watch((keys) => {
+      if (keys.includes(KEY)) this.cleared.update((v) => v + 1);
+    });
+  }
+
+  /**
+   * Drops the server's part, from the screen and from the store: it belongs to the account that
+   * logged out, and the next one's comes with its first list.
+   */
+  clear(): Promise<void> {
+    const next = this.writing.then(() => this.store.remove(KEY));
+    this.writing = next.catch(() => undefined);
+    this.cleared.update((v) => v + 1);
+    return this.writing.then(() => undefined);
+  }
 
   /** The scientific names of the species recorded so far. */
   async seen(): Promise<Set<string>> {

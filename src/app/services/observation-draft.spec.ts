@@ -56,24 +56,21 @@ describe('ObservationDraft', () => {
     expect(await draft.getData()).toEqual({ date: '2021-05-03', nesting_probability: 'X' });
   });
 
-  it('reset without save gives the blank draft while storage keeps the old one', async () => {
+  it('reset gives the blank draft while storage keeps the old one; blank stores it', async () => {
     const draft = start({ description: 'régi', nesting_probability: 'B2' });
     await draft.getData();
     draft.reset();
     expect(await draft.getData()).toEqual({ nesting_probability: 'X' });
     expect(kv.data.get('observation')).toEqual({ description: 'régi', nesting_probability: 'B2' });
-    draft.save();
-    await flush();
+    await draft.blank();
     expect(kv.data.get('observation')).toEqual({ nesting_probability: 'X' });
   });
 
   it('loading a record without a note into a draft that had one leaves no note', async () => {
     const draft = start({ description: 'régi megjegyzés', individuals_min: '2' });
     const data = await draft.getData();
-    draft.reset();
-    Object.assign(data, { id: 9, huring: goose, nesting_probability: 'A1' });
-    draft.save();
-    await flush();
+    await draft.replace({ id: 9, huring: goose, nesting_probability: 'A1' });
+    expect(draft.data).toBe(data);
     expect('description' in data).toBe(false);
     expect('individuals_min' in data).toBe(false);
     expect(kv.data.get('observation')).toEqual({ id: 9, huring: goose, nesting_probability: 'A1' });
@@ -107,7 +104,7 @@ describe('ObservationDraft', () => {
     await draft.getData();
     draft.set('date', '2021-05-03');
     draft.reset();
-    draft.save();
+    void draft.blank();
     expect(draft.version()).toBe(before + 4);
   });
 

@@ -33,6 +33,14 @@ export interface ObservationModel {
    * unchanged while `date` and `time` still name its day and minute.
    */
   start?: string;
+  /**
+   * Set while an upload of this record went out and its outcome is unknown (no reply, a cut
+   * connection, the app closed while waiting): when it was sent, ISO 8601. Before the record is
+   * sent again, the server's list is asked whether it holds it already.
+   */
+  sent?: string;
+  /** The atlas account the record belongs to: an edit's, or the one a marked upload went under. */
+  account?: string;
 }
 
 export function blankObservation(): ObservationModel {

@@ -67,6 +67,8 @@ const READERS: Record<keyof ObservationModel, Reader> = {
   individuals_min: (v) => (isTextOrNumber(v) ? v : undefined),
   description: (v) => (typeof v === 'string' ? v : undefined),
   start: (v) => (typeof v === 'string' ? v : undefined),
+  sent: (v) => (typeof v === 'string' ? v : undefined),
+  account: (v) => (typeof v === 'string' ? v : undefined),
 };
 
 /** The readable fields of a stored record, and the names of the fields that were dropped. */

@@ -1,4 +1,6 @@
 import { Injectable, inject } from '@angular/core';
+import { LostReplies, isOutcomeUnknown } from './lost-replies';
+import { observationKey } from './observation-matching';
 import type { ObservationModel } from './observation-model';
 import { Observations } from './observations';
 import { ObservationsLocal } from './observations-local';
@@ -23,15 +25,18 @@ export interface RefusedRecord {
 }
 
 /**
- * Uploads the saved observations one after another, in the order they are listed. Each leaves
- * the saved ones only once the server has confirmed it. One that the server refuses for its own
- * fields stays saved and the run goes on; any other failure ends the run.
+ * Uploads the saved observations one after another, in the order they are listed. Each is
+ * marked as sent in the stored list before it goes out and leaves the list once the server has
+ * confirmed it. One that the server refuses for its own fields stays saved and the run goes on;
+ * any other failure ends the run. One that another tab took meanwhile is passed over; one whose
+ * earlier upload has an unknown outcome is first looked for on the server.
  */
 @Injectable({ providedIn: 'root' })
 export class UploadAll {
   private readonly local = inject(ObservationsLocal);
   private readonly observations = inject(Observations);
   private readonly errors = inject(Errors);
+  private readonly lost = inject(LostReplies);
   private running = false;
   /** Confirmed uploads whose removal could not be written yet: never sent again. */
   private readonly sentUnsaved = new Set<string>();
@@ -58,34 +63,52 @@ export class UploadAll {
     try {
       const list = await this.local.getData();
       if (this.sentUnsaved.size > 0) {
-        const before = list.length;
-        for (let i = list.length - 1; i >= 0; i--)
-          if (this.sentUnsaved.has(JSON.stringify(list[i]))) list.splice(i, 1);
-        if (list.length !== before) await this.local.save();
+        for (const record of list.filter((r) => this.sentUnsaved.has(observationKey(r))))
+          await this.local.removeStored(record);
         this.sentUnsaved.clear();
       }
-      const queue = [...list];
+      const queue = [...this.local.data];
       total = queue.length;
       changed(this.local.data);
-      for (const [sent, record] of queue.entries()) {
-        progress(sent + 1, total);
+      // The server's list, asked once a run meets an earlier upload of unknown outcome.
+      let listed: Promise<unknown[]> | null = null;
+      const isUp = async (record: ObservationModel): Promise<boolean> =>
+        this.lost.isOnServer(record, await (listed ??= this.lost.serverList()));
+      for (const [position, record] of queue.entries()) {
+        progress(position + 1, total);
+        const sent = structuredClone(record);
+        if (record.sent !== undefined && (await isUp(record))) {
+          // The earlier upload did reach the server: it only leaves the saved ones.
+          if (await this.local.removeStored(record)) uploaded += 1;
+          else total -= 1;
+          changed(this.local.data);
+          continue;
+        }
+        if (!(await this.local.mark(record, { sent: new Date().toISOString() }))) {
+          total -= 1; // another tab uploaded, loaded or deleted it meanwhile
+          continue;
+        }
         try {
-          await this.observations.observe(record);
+          await this.observations.observe(sent);
         } catch (failure) {
+          // A reply came, so nothing was stored: the mark goes. Without one it stays.
+          if (!isOutcomeUnknown(failure))
+            await this.local.mark(sent, { sent: undefined }).catch(() => undefined);
           const reasons = refusalReasons(failure, this.errors);
           if (!reasons) return ended(true);
           refused.push({ record, reasons });
           continue;
         }
         uploaded += 1;
-        const at = this.local.data.indexOf(record);
-        if (at >= 0) this.local.data.splice(at, 1);
-        changed(this.local.data);
         try {
-          await this.local.save();
+          await this.local.removeStored(sent);
         } catch {
-          this.sentUnsaved.add(JSON.stringify(record));
+          this.sentUnsaved.add(observationKey(record));
+          const at = this.local.data.indexOf(record);
+          if (at >= 0) this.local.data.splice(at, 1);
           return ended(true);
+        } finally {
+          changed(this.local.data);
         }
       }
       return ended(false);

@@ -2,6 +2,8 @@
 export interface AppSettings {
   /** Base address of the atlas server interface; ends with "/". */
   orviaUrl: string;
+  /** How long a request to the atlas server may wait for its reply, in milliseconds. */
+  atlasRequestTimeoutMs: number;
   ftpHost: string;
   ftpUser: string;
   /** Empty in browser builds: the sound bridge holds the password there. */

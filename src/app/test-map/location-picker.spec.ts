@@ -49,6 +49,7 @@ describe('LocationPicker', () => {
   it('locate centres on the device at zoom 15 and leaves the draft alone', async () => {
     await draft.getData();
     draft.set('position', seen);
+    await draft.settled();
     const writes = kv.data.get('observation');
     await openReady(seen);
     await picker.goToPosition();
@@ -68,6 +69,7 @@ describe('LocationPicker', () => {
       await openReady(toLatLng(draft.data.position));
       picker.save(draft);
       expect(draft.data.position).toEqual(kept);
+      await draft.settled();
       expect((kv.data.get('observation') as { position: unknown }).position).toEqual(kept);
     },
   );

@@ -9,10 +9,30 @@ import { StringStore } from '../string-store';
  * moment a kill could have come.
  */
 export class FakeKeyValueStore extends KeyValueStore {
-  readonly data = new Map<string, unknown>();
-  readonly disks: Map<string, unknown>[] = [];
+  readonly data: Map<string, unknown>;
+  readonly disks: Map<string, unknown>[];
   failWrites = false;
   private held: (() => void)[] | null = null;
+  /** Every store on this disk (one per tab), to tell the others of a write. */
+  private readonly tabs: FakeKeyValueStore[];
+  private readonly listeners = new Set<(keys: readonly string[]) => void>();
+
+  /** A store of its own, or another tab's store on the same disk as `sameDisk`. */
+  constructor(sameDisk?: FakeKeyValueStore) {
+    super();
+    this.data = sameDisk?.data ?? new Map();
+    this.disks = sameDisk?.disks ?? [];
+    this.tabs = sameDisk?.tabs ?? [];
+    this.tabs.push(this);
+  }
+
+  /** Tells the other tabs, a task later, as a BroadcastChannel would. */
+  private announce(keys: readonly string[]): void {
+    for (const tab of this.tabs) {
+      if (tab === this) continue;
+      setTimeout(() => tab.listeners.forEach((listener) => listener(keys)), 0);
+    }
+  }
 
   hold(): void {
     this.held = [];
@@ -44,11 +64,37 @@ export class FakeKeyValueStore extends KeyValueStore {
     const copies = Object.entries(entries).map(([k, v]) => [k, structuredClone(v)] as const);
     for (const [k, v] of copies) this.data.set(k, v);
     this.disks.push(structuredClone(this.data));
+    this.announce(Object.keys(entries));
   }
 
   override async remove(key: string): Promise<void> {
     this.data.delete(key);
     this.disks.push(structuredClone(this.data));
+    this.announce([key]);
+  }
+
+  /** Reads and writes with nothing in between, as one IndexedDB transaction does. */
+  override async update(
+    keys: readonly string[],
+    change: (stored: Readonly<Record<string, unknown>>) => Record<string, unknown> | null,
+  ): Promise<Record<string, unknown> | null> {
+    await this.gate();
+    if (this.failWrites) throw new Error('disk full');
+    const stored: Record<string, unknown> = {};
+    for (const key of keys)
+      stored[key] = this.data.has(key) ? structuredClone(this.data.get(key)) : null;
+    const result = change(stored);
+    if (!result) return null;
+    const copies = Object.entries(result).map(([k, v]) => [k, structuredClone(v)] as const);
+    for (const [k, v] of copies) this.data.set(k, v);
+    this.disks.push(structuredClone(this.data));
+    this.announce(Object.keys(result));
+    return result;
+  }
+
+  override watch(listener: (keys: readonly string[]) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 }
 

@@ -1641,12 +1641,13 @@ function drawUnderwing({ c, add }: FlightFrame, w: WingOutline, s: number): void
       clip,
     );
   }
-  const tipX = w.handTop[0] - 0.04;
+  // fingers are the tip; a pointed hand is dark over its outer part only
+  const tipX = w.pointed ? w.handTop[0] + (w.span - w.handTop[0]) * 0.4 : w.handTop[0] - 0.04;
   const tipPoly = pts([
     [tipX, BIG],
     [BIG, BIG],
     [BIG, -BIG],
-    [w.handBottom[0] - 0.22, -BIG],
+    [w.pointed ? tipX - 0.35 : w.handBottom[0] - 0.22, -BIG],
   ]);
   if (c.wingtip) add(tipPoly, c.wingtip, undefined, clip);
   else if (luminance(feathers) < 225)

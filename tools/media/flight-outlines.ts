@@ -450,6 +450,8 @@ export interface WingOutline {
   wrist: [number, number];
   /** Furthest reach of the wing from the body. */
   span: number;
+  /** The hand ends in a point (no fingers). */
+  pointed: boolean;
 }
 
 /** The right wing's outline for a plan; the left wing is its mirror image. */
@@ -470,5 +472,6 @@ export function wingOutline(plan: FlightPlan): WingOutline {
     handBottom: b,
     wrist: plan.lead[plan.wrist],
     span: Math.max(...all.map((p) => p[0])),
+    pointed: plan.tip.kind === 'point',
   };
 }

@@ -117,3 +117,29 @@ test.describe('dark theme', () => {
     expect(short).toEqual([]);
   });
 });
+
+test.describe('launch colours', () => {
+  test.use({ colorScheme: 'dark' });
+
+  test('the page and the installed app start dark for a dark-theme user', async ({
+    page,
+    phone,
+  }) => {
+    await phone.open('/home');
+    const launch = await page.evaluate(() => ({
+      scheme: document.querySelector<HTMLMetaElement>('meta[name="color-scheme"]')!.content,
+      theme: [...document.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]')]
+        .filter((m) => !m.media || matchMedia(m.media).matches)
+        .map((m) => m.content),
+      manifest: document.querySelector<HTMLLinkElement>('link[rel="manifest"]')!.href,
+    }));
+    expect(launch.scheme.split(/\s+/)).toContain('dark');
+    const manifest = await (await page.request.get(launch.manifest)).json();
+    const dark = manifest.color_scheme_dark as { background_color: string; theme_color: string };
+    const lightness = (hex: string) =>
+      Math.max(...[1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16))) / 255;
+    expect(lightness(dark.background_color)).toBeLessThan(0.2);
+    expect(launch.theme).toEqual([dark.theme_color]);
+    expect(lightness(dark.theme_color)).toBeLessThan(0.3);
+  });
+});

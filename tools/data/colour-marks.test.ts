@@ -54,6 +54,21 @@ describe('colour marks of a description', () => {
     ],
     ['a collar', 'Nyakán fehér gallér választja el a testtől.', {}, ['collar white']],
     ['a crown', 'Fejteteje élénkpiros.', { crown: '#d02020' }, []],
+    ['a forehead', 'Homlokán piros pajzs, oldalán fehér csík.', {}, ['forehead red']],
+    ['the end of the tail', 'Farka végén széles fekete szalag.', {}, []],
+    [
+      'the end of a light tail',
+      'Farka fehér, a farok vége fekete.',
+      { tail: '#f4f4f4' },
+      ['tail end black'],
+    ],
+    [
+      'the tip of the bill',
+      'Csőre vörös, a csőr vége sárga.',
+      { bill: '#d02020' },
+      ['bill tip yellow'],
+    ],
+    ['a clause on another bird', 'Hasonlít rá, de annak homloka fekete.', {}, []],
     // a colour next to a part that names a place, not the part's colour
     ['a place near the eye', 'Szeme fölött fehér sáv fut.', {}, []],
     ['a place before the bill', 'A csőr előtt kerek fehér folt.', {}, []],

@@ -27,7 +27,7 @@ const PARTS: Part[] = [
   { words: new RegExp(`^csőrhegy${W}$`), label: 'bill tip', fields: ['billTip', 'bill'] },
   { words: /^tövű$|^tövén$|^töve$/, label: 'bill base', fields: ['billBase', 'bill'] },
   {
-    words: /^hegyű$|^hegye$|^heggyel$|^hegyével$|^vége$/,
+    words: /^hegyű$|^hegye$|^heggyel$|^hegyével$/,
     label: 'bill tip',
     fields: ['billTip', 'bill'],
   },
@@ -52,6 +52,9 @@ const PARTS: Part[] = [
     fields: ['crescent', 'halfCollar', 'band', 'necklace'],
   },
   { words: new RegExp(`^(?:fejtet[őe]|sapk[aá])${W}$`), label: 'crown', fields: ['crown'] },
+  { words: new RegExp(`^homlok${W}$`), label: 'forehead', fields: ['forehead', 'crown', 'face'] },
+  { words: new RegExp(`^farokvég${W}$`), label: 'tail end', fields: ['tailBand', 'tail'] },
+  { words: /^vég(?:e|én)$/, label: 'tail end', fields: ['tailBand', 'tail'] },
   { words: /^szem(?:e|ű|ét|ei)$/, label: 'eye', fields: ['eye', 'eyering'] },
 ];
 
@@ -126,11 +129,14 @@ const TONES: Tone[] = [
 
 /** Words of a clause that says a part does not have or show something. */
 const NEGATION = /^(?:nincs|nem|sem|nélkül|hiányzik|nincsenek)$/;
+/** Words of a clause that speaks of another bird ("annak homloka fekete"). */
+const OTHER = /^(?:annak|azé|amazé|azoké)$/;
 /** Words after a part that make the colour that of a place near it ("szeme fölött fehér"). */
 const POSTPOSITION =
   /^(?:körül|fölött|felett|alatt|alól|mögött|mögül|előtt|mellett|mentén|fölé|alá|mögé|között|közt|táján|tájékán|végén)$/;
 /** Words that may stand between a part and its colour ("csőre is fekete"). */
-const FILLER = /^(?:is|pedig|egészen|teljesen|általában|többnyire|mindig)$/;
+const FILLER =
+  /^(?:is|pedig|egészen|teljesen|általában|többnyire|mindig|kis|apró|nagy|széles|keskeny)$/;
 /** Clauses of a description, split at punctuation, dashes and "de". */
 const CLAUSE = /[.;:!?()–—,]|\bde\b|\bmíg\b|\bviszont\b/;
 
@@ -169,13 +175,19 @@ export function clauseMarks(clause: string, before: string[] = []): ColourMark[]
     .toLowerCase()
     .split(/[\s„”"'’/]+/)
     .filter(Boolean);
-  if (words.some((w) => NEGATION.test(w))) return [];
+  if (words.some((w) => NEGATION.test(w) || OTHER.test(w))) return [];
   const toneAt = (i: number) =>
     i >= 0 && i < words.length ? TONES.find((t) => t.words.test(words[i])) : undefined;
   const marks: ColourMark[] = [];
   words.forEach((w, i) => {
-    const part = PARTS.find((p) => p.words.test(w));
+    let part = PARTS.find((p) => p.words.test(w));
     if (!part) return;
+    // "vége" is the tail's end after a tail word, the bill's tip after a bill word
+    if (/^vég(?:e|én)$/.test(w)) {
+      const prev = [...before, ...words.slice(0, i)].slice(-2);
+      if (prev.some((x) => /^csőr/.test(x))) part = PARTS.find((p) => p.label === 'bill tip')!;
+      else if (!prev.some((x) => /^(?:farok|farka|faroktoll)/.test(x))) return;
+    }
     // "tövű", "hegyű" and their kind are the bill's only just after a bill word
     if (part.label.startsWith('bill ') && !/^csőr/.test(w)) {
       const lead = [...before, ...words.slice(0, i)].slice(-4);

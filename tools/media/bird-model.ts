@@ -118,6 +118,7 @@ export interface Colors {
   eyering: RGB | null;
   billTip: RGB | null;
   billBase: RGB | null;
+  forehead: RGB | null;
   toes: RGB | null;
   wingbar2: RGB | null;
   crescent: RGB | null;
@@ -172,6 +173,7 @@ export function resolveColors(p: Partial<Plumage> | null | undefined): Colors {
     eyering: opt(q.eyering),
     billTip: opt(q.billTip),
     billBase: opt(q.billBase),
+    forehead: opt(q.forehead),
     toes: opt(q.toes),
     wingbar2: opt(q.wingbar2),
     crescent: opt(q.crescent),
@@ -894,6 +896,11 @@ function drawSideTail({ sh, c, add, rx, ry, tilt, B }: SideFrame): void {
   const tailBase = B(-rx * 0.78, ry * 0.1);
   const tailDir = tilt + Math.PI - rad(sh.tailAngle);
   add(place(tailShape(sh.tail, tailLen, ry * 0.62), tailBase, tailDir, 1, true), c.tail, R.tail);
+  if (c.tailBand) {
+    const end = tailLen * (sh.tail === 'forked' ? 0.7 : 0.78);
+    const band = [end, ry * 2, tailLen * 2, ry * 2, tailLen * 2, -ry * 2, end, -ry * 2];
+    add(place(band, tailBase, tailDir, 1, true), c.tailBand, R.tail, bit(R.tail));
+  }
 }
 
 /**
@@ -1104,8 +1111,10 @@ function drawHead({ c, add, headLocal }: SideFrame): void {
   if (c.cheek) add(headLocal(ellipse(-0.12, -0.25, 0.5, 0.34, 0, 32)), c.cheek, R.cheek, HEAD_MASK);
 }
 
-/** Stripe through the eye, brow, moustache and necklace, each where the plumage has one. */
+/** Forehead, stripe through the eye, brow, moustache and necklace, where the plumage has them. */
 function drawFaceMarkings({ sh, c, add, hr, headLocal }: SideFrame): void {
+  if (c.forehead)
+    add(headLocal(ellipse(0.84, 0.3, 0.3, 0.25, 0.5, 24)), c.forehead, R.crown, HEAD_MASK);
   if (c.eyestripe) {
     const e = sh.eyeFwd;
     add(

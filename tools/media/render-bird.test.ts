@@ -158,6 +158,8 @@ describe('renderBird', () => {
     ['bill tip', swan, plumage, 'Kifejlett', 'billTip'],
     ['bill base', swan, plumage, 'Kifejlett', 'billBase'],
     ['whole neck', swan, plumage, 'Kifejlett', 'neck'],
+    ['forehead', tit, tit.pictures[0].plumage, 'Kifejlett', 'forehead'],
+    ['tail band', tit, tit.pictures[0].plumage, 'Kifejlett', 'tailBand'],
     ['toes', { ...heron, habitats: [2] }, heron.pictures[0].plumage, 'Kifejlett', 'toes'],
     ['toes in flight', heron, heron.pictures[0].plumage, 'Repülés', 'toes'],
     ['second wing bar', tit, tit.pictures[0].plumage, 'Kifejlett', 'wingbar2'],
@@ -176,7 +178,7 @@ describe('renderBird', () => {
     ['trailing edge', raptor, mallard.pictures[0].plumage, 'Repülés', 'trailing'],
     ['carpal patch', raptor, mallard.pictures[0].plumage, 'Repülés', 'carpal'],
     ['flight feather bars', raptor, mallard.pictures[0].plumage, 'Repülés', 'flightBars'],
-    ['tail band', raptor, mallard.pictures[0].plumage, 'Repülés', 'tailBand'],
+    ['tail band in flight', raptor, mallard.pictures[0].plumage, 'Repülés', 'tailBand'],
   ] as [string, BirdRecord, Plumage, string, keyof Plumage][])(
     'paints the %s only where the plumage has one',
     (_, record, p, caption, field) => {

@@ -35,6 +35,8 @@ export interface Plumage {
   billTip?: string;
   /** Patch at the base of the bill (a swan's yellow base). */
   billBase?: string;
+  /** Forehead above the bill: a blaze, a frontal shield, a red spot. */
+  forehead?: string;
   /** Feet and toes where they differ from the legs. */
   toes?: string;
   /** Second, upper wing bar in front of the first. */
@@ -59,7 +61,7 @@ export interface Plumage {
   carpal?: string;
   /** Bars across the flight feathers and the tail seen from below. */
   flightBars?: string;
-  /** Band at the end of the tail. */
+  /** Band at the end of the tail (perched and in flight). */
   tailBand?: string;
   pattern?: PlumagePattern;
   /** Pattern of back and folded wing. */

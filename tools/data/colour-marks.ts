@@ -56,6 +56,13 @@ const PARTS: Part[] = [
   { words: new RegExp(`^farokvég${W}$`), label: 'tail end', fields: ['tailBand', 'tail'] },
   { words: /^vég(?:e|én)$/, label: 'tail end', fields: ['tailBand', 'tail'] },
   { words: /^szem(?:e|ű|ét|ei)$/, label: 'eye', fields: ['eye', 'eyering'] },
+  {
+    words: new RegExp(`^szárnyal(?:j|ja)${W}$`),
+    label: 'underwing',
+    fields: ['underwing', 'remiges'],
+  },
+  { words: new RegExp(`^csuklófolt${W}$`), label: 'carpal patch', fields: ['carpal'] },
+  { words: new RegExp(`^szárnyvég${W}$`), label: 'wing tip', fields: ['wingtip'] },
 ];
 
 interface Tone {
@@ -114,6 +121,16 @@ const TONES: Tone[] = [
     words: /^(?:rózsaszín|rózsás|hússzín)[a-záéíóöőúüű]*$/,
     label: 'pink',
     is: (c) => hue(c, 300, 30, 0.2) && hsl(c).l > 0.5,
+  },
+  {
+    words: /^sötét(?:ebb)?$/,
+    label: 'dark',
+    is: (c) => hsl(c).l < 0.36,
+  },
+  {
+    words: /^(?:világos|fakó)$/,
+    label: 'pale',
+    is: (c) => hsl(c).l > 0.6,
   },
   {
     words: /^(?:élénk)?zöld(?:es)?$/,
@@ -186,7 +203,8 @@ export function clauseMarks(clause: string, before: string[] = []): ColourMark[]
     if (/^vég(?:e|én)$/.test(w)) {
       const prev = [...before, ...words.slice(0, i)].slice(-2);
       if (prev.some((x) => /^csőr/.test(x))) part = PARTS.find((p) => p.label === 'bill tip')!;
-      else if (!prev.some((x) => /^(?:farok|farka|faroktoll)/.test(x))) return;
+      else if (!prev.some((x) => /^(?:farok|farka|faroktoll)/.test(x) && !/^farkalj/.test(x)))
+        return;
     }
     // "tövű", "hegyű" and their kind are the bill's only just after a bill word
     if (part.label.startsWith('bill ') && !/^csőr/.test(w)) {
@@ -209,6 +227,14 @@ export function clauseMarks(clause: string, before: string[] = []): ColourMark[]
       if (!tone) break;
     }
     if (!tone) return;
+    // "fakó zöldes-hússzínű", "sötét rozsdabarna": a shade of the colour that follows
+    if (
+      (tone.label === 'dark' || tone.label === 'pale') &&
+      /(?:színű|barna|szürke|sárga|zöld|vörös|rózsás|zöldes|okkeres|[aáeé]s-)/.test(
+        words[at + 1] ?? '',
+      )
+    )
+      return;
     const from = Math.min(i, at);
     const to = Math.max(i, at);
     marks.push({

@@ -1208,7 +1208,7 @@ function drawUnderMarkings({ c, add, rx, ry, hr, neckLen, local, headLocal }: Si
   }
 }
 
-/** The folded wing with its wing bar, primary feather lines and covert edge. */
+/** The folded wing with its wing bars, wing tip, primary feather lines and covert edge. */
 function drawFoldedWing({ sh, c, add, rx, ry, local }: SideFrame): void {
   const ext = sh.wingExt;
   const ww = sh.wingWide;
@@ -1243,6 +1243,16 @@ function drawFoldedWing({ sh, c, add, rx, ry, local }: SideFrame): void {
       local([rx * 0.3, ry, rx * 0.2, ry, rx * 0.3, -ry, rx * 0.4, -ry]),
       c.wingbar2,
       R.wingbar,
+      WING_MASK,
+    );
+  }
+  if (c.wingtip) {
+    // the primaries' dark (or pale) ends beyond the tertials
+    const from = -rx * (0.72 + ext * 0.55);
+    add(
+      local([from, ry * 2, -rx * 4, ry * 2, -rx * 4, -ry * 2, from - rx * 0.12, -ry * 2]),
+      c.wingtip,
+      R.wing,
       WING_MASK,
     );
   }

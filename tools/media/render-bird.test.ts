@@ -160,6 +160,7 @@ describe('renderBird', () => {
     ['whole neck', swan, plumage, 'Kifejlett', 'neck'],
     ['forehead', tit, tit.pictures[0].plumage, 'Kifejlett', 'forehead'],
     ['tail band', tit, tit.pictures[0].plumage, 'Kifejlett', 'tailBand'],
+    ['folded wing tip', gull, gull.pictures[0].plumage, 'Nászruha', 'wingtip'],
     ['toes', { ...heron, habitats: [2] }, heron.pictures[0].plumage, 'Kifejlett', 'toes'],
     ['toes in flight', heron, heron.pictures[0].plumage, 'Repülés', 'toes'],
     ['second wing bar', tit, tit.pictures[0].plumage, 'Kifejlett', 'wingbar2'],

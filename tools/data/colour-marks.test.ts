@@ -69,6 +69,18 @@ describe('colour marks of a description', () => {
       ['bill tip yellow'],
     ],
     ['a clause on another bird', 'Hasonlít rá, de annak homloka fekete.', {}, []],
+    [
+      'a relative clause on another bird',
+      'Lába sárga, a másiknak, amelynek lába fekete.',
+      {
+        legs: '#e0c020',
+      },
+      [],
+    ],
+    // a species named only as what this bird is told from: the sentence is about this bird
+    ['told from another species', 'A nagy kócsagtól sárga lába választja el.', {}, ['legs yellow']],
+    // an underwing is seen in flight only: without a flight picture there is nothing to read
+    ['an underwing', 'Szárnyalja fehér, ami repüléskor feltűnő.', {}, []],
     // a colour next to a part that names a place, not the part's colour
     ['a place near the eye', 'Szeme fölött fehér sáv fut.', {}, []],
     ['a place before the bill', 'A csőr előtt kerek fehér folt.', {}, []],
@@ -99,6 +111,21 @@ describe('colour marks of a description', () => {
       { ...female, plumage: male.plumage },
     ];
     expect(colourMarkProblems(text, 'Próbamadár', swapped, names)).toHaveLength(1);
+  });
+
+  it('reads an underwing on the flight picture', () => {
+    const flying = { name: 'Repülés', sex: null, plumage: { ...plain, underwing: '#303030' } };
+    expect(check('Szárnyalja fehér, ami repüléskor feltűnő.', [adult(), flying])).toEqual([
+      'the description says "szárnyalja fehér" but no picture paints the underwing white',
+    ]);
+  });
+
+  it('finds a shoulder patch painted where the text says there is none', () => {
+    const text = 'A nagy kócsagtól elválik: vállán nincs fehér folt.';
+    expect(check(text, [adult()])).toEqual([]);
+    expect(check(text, [adult({ wingbar: '#f4f4f4' })])).toEqual([
+      'the description says the bird has no shoulder patch but Kifejlett paints one',
+    ]);
   });
 
   it('names the words of the text that the picture contradicts', () => {

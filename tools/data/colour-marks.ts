@@ -6,7 +6,21 @@
 import { type Colors, resolveColors } from '../media/bird-model';
 import type { RGB } from '../media/raster';
 import type { Plumage } from '../media/types';
-import { type NameMatcher, namedSpecies } from './text-rules';
+import { nameHits } from '../../src/app/lexikon/entity/species-names';
+import type { NameMatcher } from './text-rules';
+
+/**
+ * Whether a sentence describes another species: it names one, unless only as what this bird is
+ * told from, likened to or compared with ("a nagy fakopáncstól", "a rétisashoz", "a karvalynál").
+ */
+function aboutAnother(sentence: string, own: string, names: readonly NameMatcher[]): boolean {
+  return nameHits(sentence, names).some((hit) => {
+    if (hit.name.toLowerCase() === own) return false;
+    const word = sentence.slice(hit.start, hit.end).toLowerCase();
+    const ending = word.slice(Math.max(0, hit.name.length - 1));
+    return !/(?:t[óő]l|h[oeö]z|n[áé]l|[a-zőű]?v?[ae]l)$/.test(ending);
+  });
+}
 
 type Field = keyof Colors;
 
@@ -16,6 +30,8 @@ interface Part {
   label: string;
   /** Plumage regions that may carry the colour; one of them must. */
   fields: Field[];
+  /** Seen on a flying bird only: read on the flight pictures. */
+  flightOnly?: boolean;
 }
 
 const W = '[a-záéíóöőúüű]*';
@@ -60,8 +76,14 @@ const PARTS: Part[] = [
     words: new RegExp(`^szárnyal(?:j|ja)${W}$`),
     label: 'underwing',
     fields: ['underwing', 'remiges'],
+    flightOnly: true,
   },
-  { words: new RegExp(`^csuklófolt${W}$`), label: 'carpal patch', fields: ['carpal'] },
+  {
+    words: new RegExp(`^csuklófolt${W}$`),
+    label: 'carpal patch',
+    fields: ['carpal'],
+    flightOnly: true,
+  },
   { words: new RegExp(`^szárnyvég${W}$`), label: 'wing tip', fields: ['wingtip'] },
 ];
 
@@ -145,9 +167,9 @@ const TONES: Tone[] = [
 ];
 
 /** Words of a clause that says a part does not have or show something. */
-const NEGATION = /^(?:nincs|nem|sem|nélkül|hiányzik|nincsenek)$/;
+const NEGATION = /^(?:nincs|nem|sem|nélkül|hiányzik|hiánya|nincsenek)$/;
 /** Words of a clause that speaks of another bird ("annak homloka fekete"). */
-const OTHER = /^(?:annak|azé|amazé|azoké)$/;
+const OTHER = /^(?:annak|azé|amazé|azoké|amelynek|amelyeknek|akinek)$/;
 /** Words after a part that make the colour that of a place near it ("szeme fölött fehér"). */
 const POSTPOSITION =
   /^(?:körül|fölött|felett|alatt|alól|mögött|mögül|előtt|mellett|mentén|fölé|alá|mögé|között|közt|táján|tájékán|végén)$/;
@@ -166,6 +188,23 @@ function audience(sentence: string): ((caption: string, sex: string | null) => b
   if (/nászruh|nyáron|tavasszal/.test(s)) return (c) => /nászruha|kifejlett|repülés/i.test(c);
   if (/nyugalmi|télen|ősszel|téli/.test(s)) return (c) => /nyugalmi|kifejlett|repülés/i.test(c);
   return null;
+}
+
+/** Parts that a clause can say a bird lacks ("vállfoltja nincs", "nincs szárnycsíkja"). */
+const ABSENT: { words: RegExp; label: string; field: Field }[] = [
+  { words: /^(?:vállfolt|vállán)/, label: 'shoulder patch', field: 'wingbar' },
+  { words: /^szárnycsík/, label: 'wing bar', field: 'wingbar' },
+];
+
+/** The parts that a clause says the bird has none of. */
+export function absentParts(clause: string): { label: string; field: Field }[] {
+  const words = clause
+    .toLowerCase()
+    .split(/[\s„”"'’/]+/)
+    .filter(Boolean);
+  if (!words.some((w) => /^(?:nincs|nincsenek|hiányzik)$/.test(w))) return [];
+  if (words.some((w) => OTHER.test(w))) return [];
+  return ABSENT.filter((a) => words.some((w) => a.words.test(w)));
 }
 
 export interface MarkPicture {
@@ -249,7 +288,7 @@ export function clauseMarks(clause: string, before: string[] = []): ColourMark[]
 
 /**
  * Colour marks of a description that no picture of the record paints, one line each. Sentences
- * that name another species are left out (they describe that species), and a sentence on the
+ * on another species are left out, and a sentence on the
  * male, the female, the young or a season is read against those pictures only.
  */
 export function colourMarkProblems(
@@ -261,23 +300,37 @@ export function colourMarkProblems(
   const own = recordName.replace(/\s*\([^)]*\)\s*$/, '').toLowerCase();
   const problems: string[] = [];
   for (const sentence of description.split(/(?<=[.!?])\s+|\n+/)) {
-    if (namedSpecies(sentence, names).some((n) => n.toLowerCase() !== own)) continue;
-    // marks seen in flight are read on the flight pictures
-    const flight = /repül/i.test(sentence);
-    const seen = flight ? pictures.filter((p) => /repülés/i.test(p.name)) : pictures;
+    if (aboutAnother(sentence, own, names)) continue;
+    // marks seen in flight are read on the flight pictures: a sentence that opens with the flight,
+    // or a clause that names it
+    const clauses = sentence.split(CLAUSE);
+    const flightSentence = /repül/i.test(clauses[0] ?? '');
+    const flightPictures = pictures.filter((p) => /repülés/i.test(p.name));
     const sentenceWho = audience(sentence);
     // the colours the sentence gives each part; one of them must be painted (a season's two)
     const byPart = new Map<string, { marks: ColourMark[]; shown: MarkPicture[] }>();
     let before: string[] = [];
-    for (const clause of sentence.split(CLAUSE)) {
+    for (const clause of clauses) {
+      const flight = flightSentence || /repül/i.test(clause);
+      const seen = flight ? flightPictures : pictures;
       const who = audience(clause) ?? sentenceWho;
       const shown = who ? seen.filter((p) => who(p.name, p.sex ?? null)) : seen;
       const marks = clauseMarks(clause, before);
+      for (const absent of absentParts(clause)) {
+        const drawn = shown.filter((p) => resolveColors(p.plumage)[absent.field] !== null);
+        if (!flight && drawn.length > 0)
+          problems.push(
+            `the description says the bird has no ${absent.label} but ${drawn.map((p) => p.name).join(', ')} paints one`,
+          );
+      }
       before = [...before, ...clause.toLowerCase().split(/\s+/).filter(Boolean)].slice(-4);
       if (shown.length === 0) continue;
       for (const mark of marks) {
-        const key = `${mark.part.label}/${shown.map((p) => p.name).join()}`;
-        const entry = byPart.get(key) ?? { marks: [], shown };
+        const on =
+          mark.part.flightOnly && !flight ? shown.filter((p) => flightPictures.includes(p)) : shown;
+        if (on.length === 0) continue;
+        const key = `${mark.part.label}/${on.map((p) => p.name).join()}`;
+        const entry = byPart.get(key) ?? { marks: [], shown: on };
         entry.marks.push(mark);
         byPart.set(key, entry);
       }

@@ -1189,11 +1189,11 @@ function drawUnderMarkings({ c, add, rx, ry, hr, neckLen, local, headLocal }: Si
   }
   if (c.halfCollar) {
     // a bar across the hind neck, from behind the cheek towards the mantle, edged paler
-    const bar = headLocal([-0.3, -0.98, -0.72, -0.78, -1.08, -0.42]);
+    const bar = headLocal([-0.32, -0.9, -0.74, -0.68, -1.08, -0.3]);
     const clip = HEAD_MASK | BODY_MASK | bit(R.neckNape, R.neckBack);
     if (luminance(c.halfCollar) < 90)
-      add(strokeRings(bar, hr * 0.36), [246, 244, 238], R.nape, clip);
-    add(strokeRings(bar, hr * 0.22), c.halfCollar, R.nape, clip);
+      add(strokeRings(bar, hr * 0.4), [246, 244, 238], R.nape, clip);
+    add(strokeRings(bar, hr * 0.26), c.halfCollar, R.nape, clip);
   }
   if (c.stripe) {
     const outer: Poly = [];

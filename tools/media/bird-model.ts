@@ -1388,7 +1388,8 @@ function addPattern(add: Adder, c: Colors, rx: number, ry: number, tilt: number,
       for (let u = -rx; u <= rx * 1.1; u += step * 0.9)
         for (let v = -ry; v <= ry * 0.3; v += step * 0.75) {
           const j = rng.range(-0.2, 0.2) * step;
-          mark(u + j + (v / step) * 0.3 * step, v, step * 0.45, step * 0.1, 0.1);
+          // streaks hang down the breast, whatever the body's tilt
+          mark(u + j + (v / step) * 0.3 * step, v, step * 0.45, step * 0.1, rad(72) - tilt);
         }
       break;
     case 'barred':

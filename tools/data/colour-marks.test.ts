@@ -52,6 +52,13 @@ describe('colour marks of a description', () => {
       { wingbar: '#f4f4f4', wingbar2: '#f4f4f4' },
       [],
     ],
+    [
+      'two bands on the wing',
+      'Szárnyán két keskeny fehér szalag.',
+      { wingbar: '#f4f4f4' },
+      ['wing bar white with two bars'],
+    ],
+    ['a band elsewhere', 'Farkán fehér szalag.', {}, []],
     ['a collar', 'Nyakán fehér gallér választja el a testtől.', {}, ['collar white']],
     ['a crown', 'Fejteteje élénkpiros.', { crown: '#d02020' }, []],
     ['a forehead', 'Homlokán piros pajzs, oldalán fehér csík.', {}, ['forehead red']],

@@ -58,7 +58,7 @@ const PARTS: Part[] = [
     fields: ['legs', 'toes'],
   },
   {
-    words: new RegExp(`^szárnycsík${W}$`),
+    words: new RegExp(`^(?:szárnycsík|szárnyszalag|szalag)${W}$`),
     label: 'wing bar',
     fields: ['wingbar', 'wingbar2'],
   },
@@ -245,6 +245,12 @@ export function clauseMarks(clause: string, before: string[] = []): ColourMark[]
       else if (!prev.some((x) => /^(?:farok|farka|faroktoll)/.test(x) && !/^farkalj/.test(x)))
         return;
     }
+    // a band ("szalag") is a wing bar only on the wing
+    if (
+      /^szalag/.test(w) &&
+      ![...before, ...words.slice(0, i)].slice(-5).some((x) => /^szárny/.test(x))
+    )
+      return;
     // "tövű", "hegyű" and their kind are the bill's only just after a bill word
     if (part.label.startsWith('bill ') && !/^csőr/.test(w)) {
       const lead = [...before, ...words.slice(0, i)].slice(-4);

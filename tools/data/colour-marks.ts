@@ -72,6 +72,7 @@ const PARTS: Part[] = [
   { words: new RegExp(`^farokvég${W}$`), label: 'tail end', fields: ['tailBand', 'tail'] },
   { words: /^vég(?:e|én)$/, label: 'tail end', fields: ['tailBand', 'tail'] },
   { words: /^szem(?:e|ű|ét|ei)$/, label: 'eye', fields: ['eye', 'eyering'] },
+  { words: /^oldalán$/, label: 'flank', fields: ['flank', 'breast', 'belly'] },
   {
     words: new RegExp(`^szárnyal(?:j|ja)${W}$`),
     label: 'underwing',
@@ -245,6 +246,8 @@ export function clauseMarks(clause: string, before: string[] = []): ColourMark[]
       else if (!prev.some((x) => /^(?:farok|farka|faroktoll)/.test(x) && !/^farkalj/.test(x)))
         return;
     }
+    // "oldalán" is the flank's only on its own ("nyaka oldalán" is the neck's side)
+    if (part.label === 'flank' && /^(?:nyak|fej|fark|begy)/.test(words[i - 1] ?? '')) return;
     // a band ("szalag") is a wing bar only on the wing
     if (
       /^szalag/.test(w) &&
@@ -272,6 +275,9 @@ export function clauseMarks(clause: string, before: string[] = []): ColourMark[]
       if (!tone) break;
     }
     if (!tone) return;
+    // spots on the flank are marks, not its colour; a stripe there is the flank line
+    if (part.label === 'flank' && /^(?:folt|petty|pötty|rajzolat)/.test(words[at + 1] ?? ''))
+      return;
     // "fakó zöldes-hússzínű", "sötét rozsdabarna": a shade of the colour that follows
     if (
       (tone.label === 'dark' || tone.label === 'pale') &&

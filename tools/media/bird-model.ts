@@ -120,6 +120,7 @@ export interface Colors {
   billBase: RGB | null;
   forehead: RGB | null;
   toes: RGB | null;
+  flank: RGB | null;
   wingbar2: RGB | null;
   crescent: RGB | null;
   halfCollar: RGB | null;
@@ -175,6 +176,7 @@ export function resolveColors(p: Partial<Plumage> | null | undefined): Colors {
     billBase: opt(q.billBase),
     forehead: opt(q.forehead),
     toes: opt(q.toes),
+    flank: opt(q.flank),
     wingbar2: opt(q.wingbar2),
     crescent: opt(q.crescent),
     halfCollar: opt(q.halfCollar),
@@ -852,6 +854,7 @@ function buildSide(sh: Shape, f: BirdForm, c: Colors, pose: Pose, rng: Rng): Bir
   drawCrownHighlight(fr);
   drawUnderMarkings(fr);
   drawFoldedWing(fr);
+  drawFlankLine(fr);
   if (c.backPattern !== 'plain') addBackPattern(add, c, fr.rx, fr.ry, fr.tilt);
   drawSideBill(fr);
   drawSideEye(fr);
@@ -1284,6 +1287,15 @@ function drawFoldedWing({ sh, c, add, rx, ry, local }: SideFrame): void {
     undefined,
     WING_MASK,
   );
+}
+
+/** A line along the flank, just below the folded wing's lower edge. */
+function drawFlankLine({ c, add, rx, ry, local }: SideFrame): void {
+  if (!c.flank) return;
+  const line = new Path()
+    .move(rx * 0.5, -ry * 0.32)
+    .curve(rx * 0.1, -ry * 0.38, -rx * 0.4, -ry * 0.3, -rx * 0.8, -ry * 0.12, 12).pts;
+  add(strokeRings(local(line), ry * 0.1), c.flank, R.wing, BODY_MASK | WING_MASK);
 }
 
 /** The bill at the front of the head, with its gape line. */

@@ -161,6 +161,7 @@ describe('renderBird', () => {
     ['forehead', tit, tit.pictures[0].plumage, 'Kifejlett', 'forehead'],
     ['tail band', tit, tit.pictures[0].plumage, 'Kifejlett', 'tailBand'],
     ['folded wing tip', gull, gull.pictures[0].plumage, 'Nászruha', 'wingtip'],
+    ['flank line', tit, tit.pictures[0].plumage, 'Kifejlett', 'flank'],
     ['toes', { ...heron, habitats: [2] }, heron.pictures[0].plumage, 'Kifejlett', 'toes'],
     ['toes in flight', heron, heron.pictures[0].plumage, 'Repülés', 'toes'],
     ['second wing bar', tit, tit.pictures[0].plumage, 'Kifejlett', 'wingbar2'],

@@ -39,6 +39,8 @@ export interface Plumage {
   forehead?: string;
   /** Feet and toes where they differ from the legs. */
   toes?: string;
+  /** Line along the flank below the folded wing (a moorhen's white stripe). */
+  flank?: string;
   /** Second, upper wing bar in front of the first. */
   wingbar2?: string;
   /** Crescent (gorget) across the upper breast. */

@@ -59,7 +59,12 @@ describe('colour marks of a description', () => {
       ['wing bar white with two bars'],
     ],
     ['a band elsewhere', 'Farkán fehér szalag.', {}, []],
-    ['a flank line', 'Oldalán fehér csík fut.', {}, ['flank white']],
+    [
+      'a flank line',
+      'Oldalán fehér csík fut.',
+      { breast: '#8a8a8a', belly: '#8a8a8a' },
+      ['flank white'],
+    ],
     ['spots on the flank', 'Oldalán sötét foltok.', {}, []],
     ['the side of the neck', 'Nyaka oldalán fehér folt.', {}, []],
     ['a collar', 'Nyakán fehér gallér választja el a testtől.', {}, ['collar white']],

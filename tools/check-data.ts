@@ -19,6 +19,7 @@ import {
 } from './data/feature-rules';
 import { FEATURE_FIELDS, plainOptionName } from './data/filters';
 import { CODE_EXCEPTIONS } from './data/hurings-source';
+import { colourMarkProblems } from './data/colour-marks';
 import { markProblems } from './data/mark-rules';
 import { mp3Duration } from './media/mp3';
 import type { BirdForm, Plumage } from './media/types';
@@ -499,29 +500,45 @@ export function checkBirds(data: unknown, opts: CheckOptions, hurings?: unknown)
 
 /**
  * The species sources (when the tree holds them): every mark that a description calls decisive
- * is painted by a region of one of its pictures.
+ * is painted by a region of one of its pictures, and every colour that it gives a bill, legs,
+ * toes, wing bars, a collar, the crown or the eye is the colour of that part in one of them.
  */
 export function checkSources(dir: string): string[] {
   if (!existsSync(dir)) return [];
   const problems: string[] = [];
+  const batches: [string, unknown[]][] = [];
   for (const file of readdirSync(dir)
     .filter((f) => f.endsWith('.json'))
     .sort()) {
-    let batch: unknown;
     try {
-      batch = JSON.parse(readFileSync(join(dir, file), 'utf8'));
+      batches.push([file, list(JSON.parse(readFileSync(join(dir, file), 'utf8')))]);
     } catch {
       continue; // the build reports sources that do not parse
     }
-    list(batch).forEach((record, i) => {
+  }
+  const names = nameMatchers([
+    ...new Set(
+      batches.flatMap(([, batch]) =>
+        batch.flatMap((r) =>
+          isObject(r) && typeof r['name'] === 'string' ? [baseName(r['name'])] : [],
+        ),
+      ),
+    ),
+  ]);
+  for (const [file, batch] of batches) {
+    batch.forEach((record, i) => {
       if (!isObject(record) || typeof record['description'] !== 'string') return;
       const pictures = list(record['pictures']).filter(
-        (p): p is { name: string; plumage: Plumage } =>
+        (p): p is { name: string; sex: string | null; plumage: Plumage } =>
           isObject(p) && typeof p['name'] === 'string' && isObject(p['plumage']),
       );
       const form = isObject(record['form']) ? (record['form'] as BirdForm) : undefined;
-      for (const p of markProblems(record['description'], pictures, form)) {
-        problems.push(`${SOURCES}/${file} [${i}] "${String(record['name'])}" field pictures: ${p}`);
+      const name = String(record['name']);
+      for (const p of [
+        ...markProblems(record['description'], pictures, form),
+        ...colourMarkProblems(record['description'], name, pictures, names),
+      ]) {
+        problems.push(`${SOURCES}/${file} [${i}] "${name}" field pictures: ${p}`);
       }
     });
   }

@@ -83,11 +83,38 @@ export function mediaFiles(
   return { tasks, unmatched };
 }
 
+/** The drawing code of pictures, eggs and footprints: a change of it makes them stale. */
+const DRAWING_SOURCES = [
+  'render-bird',
+  'bird-model',
+  'flight-outlines',
+  'raster',
+  'scene',
+  'prng',
+  'egg',
+  'footprint',
+];
+
+let drawingHash: string | undefined;
+
+/** Digest of the drawing code, read once. */
+export function drawingStamp(): string {
+  drawingHash ??= DRAWING_SOURCES.reduce(
+    (h, name) => h.update(readFileSync(join(ROOT, 'tools/media', `${name}.ts`))),
+    createHash('sha1'),
+  )
+    .digest('hex')
+    .slice(0, 16);
+  return drawingHash;
+}
+
 /** What a generated file depends on; a change of any of it makes the file stale. */
 export function fileStamp(task: MediaFile): string {
   const s = task.source;
   const picture = task.kind === 'picture' ? s.pictures[task.n - 1] : undefined;
   const inputs = {
+    drawing: task.kind === 'sound' ? undefined : drawingStamp(),
+    taxon: task.kind === 'picture' ? [s.name_scientific, s.family?.name_scientific] : undefined,
     kind: task.kind,
     id: task.id,
     n: task.n,

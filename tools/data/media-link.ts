@@ -49,6 +49,8 @@ export function mediaJobs(files: MediaFile[]): MediaJob[] {
       job = {
         id: f.id,
         name: s.name,
+        scientific: s.name_scientific,
+        family: s.family.name_scientific,
         shapes: s.shapes,
         habitats: s.habitats,
         form: s.form ?? null,

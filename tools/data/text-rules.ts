@@ -101,7 +101,7 @@ export function isFlightCaption(caption: string): boolean {
   return /^Repülés(?: \((?:hím|tojó|fiatal|nászruha|nyugalmi ruha)\))?$/.test(caption);
 }
 
-/** Families drawn in flight as well: raptors, gulls and terns, skuas, herons, storks. */
+/** Families drawn in flight as well: raptors, gulls and terns, skuas, herons, storks, cranes. */
 export const FLIGHT_FAMILIES: ReadonlySet<string> = new Set([
   'Accipitridae',
   'Pandionidae',
@@ -110,6 +110,7 @@ export const FLIGHT_FAMILIES: ReadonlySet<string> = new Set([
   'Stercorariidae',
   'Ardeidae',
   'Ciconiidae',
+  'Gruidae',
 ]);
 
 /** What is wrong with a record's name and its picture captions under the one variant scheme. */

@@ -14,6 +14,14 @@ import type {
   TailType,
 } from './types';
 import type { Rng } from './prng';
+import {
+  type FlightKind,
+  type FlightPlan,
+  type WingOutline,
+  flightKind,
+  flightPlan,
+  wingOutline,
+} from './flight-outlines';
 
 /** Region ids of the id buffer. */
 export const R = {
@@ -108,6 +116,23 @@ export interface Colors {
   stripe: RGB | null;
   brow: RGB | null;
   eyering: RGB | null;
+  billTip: RGB | null;
+  billBase: RGB | null;
+  forehead: RGB | null;
+  toes: RGB | null;
+  flank: RGB | null;
+  wingbar2: RGB | null;
+  crescent: RGB | null;
+  halfCollar: RGB | null;
+  neck: RGB | null;
+  backMarks: RGB | null;
+  underwing: RGB | null;
+  remiges: RGB | null;
+  wingtip: RGB | null;
+  trailing: RGB | null;
+  carpal: RGB | null;
+  flightBars: RGB | null;
+  tailBand: RGB | null;
   backPattern: PlumagePattern;
   tail: RGB;
   bill: RGB;
@@ -147,6 +172,23 @@ export function resolveColors(p: Partial<Plumage> | null | undefined): Colors {
     stripe: opt(q.stripe),
     brow: opt(q.brow),
     eyering: opt(q.eyering),
+    billTip: opt(q.billTip),
+    billBase: opt(q.billBase),
+    forehead: opt(q.forehead),
+    toes: opt(q.toes),
+    flank: opt(q.flank),
+    wingbar2: opt(q.wingbar2),
+    crescent: opt(q.crescent),
+    halfCollar: opt(q.halfCollar),
+    neck: opt(q.neck),
+    backMarks: opt(q.backMarks),
+    underwing: opt(q.underwing),
+    remiges: opt(q.remiges),
+    wingtip: opt(q.wingtip),
+    trailing: opt(q.trailing),
+    carpal: opt(q.carpal),
+    flightBars: opt(q.flightBars),
+    tailBand: opt(q.tailBand),
     backPattern: patterns.includes(q.backPattern as PlumagePattern)
       ? (q.backPattern as PlumagePattern)
       : 'plain',
@@ -438,6 +480,9 @@ export interface BuildOptions {
   pose?: Pose;
   rng: Rng;
   tune?: ShapeTune;
+  /** Scientific name and family: they pick the flight outline. */
+  scientific?: string;
+  family?: string;
 }
 
 type V = [number, number];
@@ -747,7 +792,8 @@ export function buildBird(o: BuildOptions): BirdModel {
   };
   const pose = o.pose === 'fly' ? 'fly' : (outline?.pose ?? o.pose ?? sh.pose);
   if (pose === 'owl') return buildOwl(sh, f, o.colors);
-  if (pose === 'fly') return buildFlight(sh, o.colors);
+  if (pose === 'fly')
+    return buildFlight(sh, o.colors, flightKind(o.scientific, o.family), o.scientific);
   return buildSide(sh, f, o.colors, pose, o.rng);
 }
 
@@ -808,6 +854,7 @@ function buildSide(sh: Shape, f: BirdForm, c: Colors, pose: Pose, rng: Rng): Bir
   drawCrownHighlight(fr);
   drawUnderMarkings(fr);
   drawFoldedWing(fr);
+  drawFlankLine(fr);
   if (c.backPattern !== 'plain') addBackPattern(add, c, fr.rx, fr.ry, fr.tilt);
   drawSideBill(fr);
   drawSideEye(fr);
@@ -852,6 +899,11 @@ function drawSideTail({ sh, c, add, rx, ry, tilt, B }: SideFrame): void {
   const tailBase = B(-rx * 0.78, ry * 0.1);
   const tailDir = tilt + Math.PI - rad(sh.tailAngle);
   add(place(tailShape(sh.tail, tailLen, ry * 0.62), tailBase, tailDir, 1, true), c.tail, R.tail);
+  if (c.tailBand) {
+    const end = tailLen * (sh.tail === 'forked' ? 0.7 : 0.78);
+    const band = [end, ry * 2, tailLen * 2, ry * 2, tailLen * 2, -ry * 2, end, -ry * 2];
+    add(place(band, tailBase, tailDir, 1, true), c.tailBand, R.tail, bit(R.tail));
+  }
 }
 
 /**
@@ -890,11 +942,12 @@ function sideLegs({ sh, c, rx, ry, local }: SideFrame, pose: Pose): SideLegs {
         foot[1] - toe * 0.8,
       ];
       const col = isFar ? darken(c.legs, 0.3) : c.legs;
+      const toeCol = c.toes ? (isFar ? darken(c.toes, 0.3) : c.toes) : col;
       const target = isFar ? far : near;
       target.push({ rings: strokeRings(leg, thick), color: col, id: isFar ? R.farLeg : R.legs });
       target.push({
         rings: strokeRings(toes, thick * 0.7),
-        color: col,
+        color: toeCol,
         id: isFar ? R.farLeg : R.legs,
       });
     }
@@ -925,7 +978,8 @@ function sideLegs({ sh, c, rx, ry, local }: SideFrame, pose: Pose): SideLegs {
             [foot[0] - toe * 0.55, foot[1] + 0.01, foot[0], foot[1], foot[0] + toe, foot[1] - 0.01],
             [foot[0], foot[1], foot[0] + toe * 0.8, foot[1] - toe * 0.12],
           ];
-    for (const t of toes) target.push({ rings: strokeRings(t, thick * 0.75), color: col, id });
+    const toeCol = c.toes ? (isFar ? darken(c.toes, 0.28) : c.toes) : col;
+    for (const t of toes) target.push({ rings: strokeRings(t, thick * 0.75), color: toeCol, id });
     feet.push({ x: foot[0], y: foot[1] - thick * 0.4 });
   }
   return { near, far, feet, trunkX };
@@ -978,10 +1032,10 @@ function drawNeck({ c, add, ry, hr, nb, ndir, H, heron }: SideFrame): void {
     return half;
   };
   // left of the travel direction (up the neck) is the nape side
-  add(side(0, split, true), c.back, R.neckBack);
-  add(side(split, n - 1, true), c.nape, R.neckNape);
-  add(side(0, split, false), c.breast, R.neckBreast);
-  add(side(split, n - 1, false), c.throat, R.neckThroat);
+  add(side(0, split, true), c.neck ?? c.back, R.neckBack);
+  add(side(split, n - 1, true), c.neck ?? c.nape, R.neckNape);
+  add(side(0, split, false), c.neck ?? c.breast, R.neckBreast);
+  add(side(split, n - 1, false), c.neck ?? c.throat, R.neckThroat);
 }
 
 /** The body: belly, then breast and back over it, and the rump when it has its own colour. */
@@ -1060,8 +1114,10 @@ function drawHead({ c, add, headLocal }: SideFrame): void {
   if (c.cheek) add(headLocal(ellipse(-0.12, -0.25, 0.5, 0.34, 0, 32)), c.cheek, R.cheek, HEAD_MASK);
 }
 
-/** Stripe through the eye, brow, moustache and necklace, each where the plumage has one. */
+/** Forehead, stripe through the eye, brow, moustache and necklace, where the plumage has them. */
 function drawFaceMarkings({ sh, c, add, hr, headLocal }: SideFrame): void {
+  if (c.forehead)
+    add(headLocal(ellipse(0.84, 0.3, 0.3, 0.25, 0.5, 24)), c.forehead, R.crown, HEAD_MASK);
   if (c.eyestripe) {
     const e = sh.eyeFwd;
     add(
@@ -1104,7 +1160,7 @@ function drawCrownHighlight({ add, headLocal }: SideFrame): void {
 }
 
 /** Marks on the underside: a band across the upper breast, a stripe down breast and belly. */
-function drawUnderMarkings({ c, add, rx, ry, neckLen, local, headLocal }: SideFrame): void {
+function drawUnderMarkings({ c, add, rx, ry, hr, neckLen, local, headLocal }: SideFrame): void {
   const under = UNDER_MASK | bit(R.throat, R.neckThroat);
   if (c.band) {
     // a collar seen from the side: from the neck base down across the upper breast
@@ -1120,6 +1176,28 @@ function drawUnderMarkings({ c, add, rx, ry, neckLen, local, headLocal }: SideFr
     if (neckLen < 0.05)
       add(headLocal(ellipse(0.2, -1.02, 0.75, 0.14, 0, 24)), c.band, R.throat, HEAD_MASK);
   }
+  if (c.crescent) {
+    // a gorget: broad in the middle of the upper breast, tapering up the sides of the neck
+    const arc = local(
+      new Path()
+        .move(rx * 0.62, ry * 0.82)
+        .curve(rx * 0.95, ry * 0.62, rx * 1.08, ry * 0.2, rx * 1.02, -ry * 0.22, 12).pts,
+    );
+    add(
+      sweep(arc, interpWidths([ry * 0.05, ry * 0.36, ry * 0.5, ry * 0.36, ry * 0.05], 13)),
+      c.crescent,
+      R.breast,
+      under | bit(R.neckBreast),
+    );
+  }
+  if (c.halfCollar) {
+    // a bar across the hind neck, from behind the cheek towards the mantle, edged paler
+    const bar = headLocal([-0.32, -0.9, -0.74, -0.68, -1.08, -0.3]);
+    const clip = HEAD_MASK | BODY_MASK | bit(R.neckNape, R.neckBack);
+    if (luminance(c.halfCollar) < 90)
+      add(strokeRings(bar, hr * 0.4), [246, 244, 238], R.nape, clip);
+    add(strokeRings(bar, hr * 0.26), c.halfCollar, R.nape, clip);
+  }
   if (c.stripe) {
     const outer: Poly = [];
     const inner: Poly = [];
@@ -1133,7 +1211,7 @@ function drawUnderMarkings({ c, add, rx, ry, neckLen, local, headLocal }: SideFr
   }
 }
 
-/** The folded wing with its wing bar, primary feather lines and covert edge. */
+/** The folded wing with its wing bars, wing tip, primary feather lines and covert edge. */
 function drawFoldedWing({ sh, c, add, rx, ry, local }: SideFrame): void {
   const ext = sh.wingExt;
   const ww = sh.wingWide;
@@ -1161,6 +1239,25 @@ function drawFoldedWing({ sh, c, add, rx, ry, local }: SideFrame): void {
         WING_MASK,
       );
     }
+  }
+  if (c.wingbar2) {
+    // the narrower bar of the median coverts, in front of the first
+    add(
+      local([rx * 0.3, ry, rx * 0.2, ry, rx * 0.3, -ry, rx * 0.4, -ry]),
+      c.wingbar2,
+      R.wingbar,
+      WING_MASK,
+    );
+  }
+  if (c.wingtip) {
+    // the primaries' dark (or pale) ends beyond the tertials
+    const from = -rx * (0.72 + ext * 0.55);
+    add(
+      local([from, ry * 2, -rx * 4, ry * 2, -rx * 4, -ry * 2, from - rx * 0.12, -ry * 2]),
+      c.wingtip,
+      R.wing,
+      WING_MASK,
+    );
   }
   // primary feather lines towards the tip
   const pc = darken(c.wing, luminance(c.wing) > 60 ? 0.3 : 0.6);
@@ -1192,6 +1289,15 @@ function drawFoldedWing({ sh, c, add, rx, ry, local }: SideFrame): void {
   );
 }
 
+/** A line along the flank, just below the folded wing's lower edge. */
+function drawFlankLine({ c, add, rx, ry, local }: SideFrame): void {
+  if (!c.flank) return;
+  const line = new Path()
+    .move(rx * 0.5, -ry * 0.32)
+    .curve(rx * 0.1, -ry * 0.38, -rx * 0.4, -ry * 0.3, -rx * 0.8, -ry * 0.12, 12).pts;
+  add(strokeRings(local(line), ry * 0.1), c.flank, R.wing, BODY_MASK | WING_MASK);
+}
+
 /** The bill at the front of the head, with its gape line. */
 function drawSideBill({ sh, c, add, hr, ht, HP }: SideFrame): void {
   const [bl, bd] = BILL_SIZE[sh.bill];
@@ -1200,12 +1306,40 @@ function drawSideBill({ sh, c, add, hr, ht, HP }: SideFrame): void {
   const billDep = bd * hr;
   const bill = billShape(sh.bill, billLen, billDep);
   add(place(bill.outline, billBase, ht), c.bill, R.bill);
+  addBillColours(add, c, billLen, billDep, (pts) => place(pts, billBase, ht));
   add(
     strokeRings(place(bill.gape, billBase, ht), billDep * 0.07),
     darken(c.bill, 0.45),
     undefined,
     bit(R.bill),
   );
+}
+
+/**
+ * A coloured bill tip (the outer two fifths) and a rounded patch at the bill base, both clipped
+ * to the bill; `toModel` maps bill space (x along the bill from its base) into the model.
+ */
+function addBillColours(
+  add: Adder,
+  c: Colors,
+  len: number,
+  dep: number,
+  toModel: (pts: Poly) => Poly,
+): void {
+  if (c.billTip)
+    add(
+      toModel([len * 0.6, dep * 2, len * 1.6, dep * 2, len * 1.6, -dep * 2, len * 0.6, -dep * 2]),
+      c.billTip,
+      R.bill,
+      bit(R.bill),
+    );
+  if (c.billBase)
+    add(
+      toModel(ellipse(0, dep * 0.12, Math.min(len * 0.32, dep * 1.1), dep * 0.55, 0, 24)),
+      c.billBase,
+      R.bill,
+      bit(R.bill),
+    );
 }
 
 /** The eye: an eye-ring where the plumage has one, the iris, a pupil in a light iris, a glint. */
@@ -1266,7 +1400,8 @@ function addPattern(add: Adder, c: Colors, rx: number, ry: number, tilt: number,
       for (let u = -rx; u <= rx * 1.1; u += step * 0.9)
         for (let v = -ry; v <= ry * 0.3; v += step * 0.75) {
           const j = rng.range(-0.2, 0.2) * step;
-          mark(u + j + (v / step) * 0.3 * step, v, step * 0.45, step * 0.1, 0.1);
+          // streaks hang down the breast, whatever the body's tilt
+          mark(u + j + (v / step) * 0.3 * step, v, step * 0.45, step * 0.1, rad(72) - tilt);
         }
       break;
     case 'barred':
@@ -1310,7 +1445,7 @@ function addPattern(add: Adder, c: Colors, rx: number, ry: number, tilt: number,
 
 /** Bars, spots or streaks over back and folded wing, darker than the back. */
 function addBackPattern(add: Adder, c: Colors, rx: number, ry: number, tilt: number): void {
-  const col = darken(c.back, 0.55);
+  const col = c.backMarks ?? darken(c.back, 0.55);
   const rings: Poly[] = [];
   const B = (u: number, v: number): V => rotate([u, v], tilt);
   const step = ry * 0.2;
@@ -1461,7 +1596,8 @@ function wingPlan(id: number): { kind: WingKind; span: number } {
 }
 
 /** Flying bird seen from below: body upright in the frame, wings spread sideways. */
-function buildFlight(sh: Shape, c: Colors): BirdModel {
+function buildFlight(sh: Shape, c: Colors, kind?: FlightKind, scientific?: string): BirdModel {
+  if (kind) return buildFamilyFlight(sh, c, flightPlan(kind, scientific));
   const parts: Part[] = [];
   const add = adderOf(parts);
   const fr: FlightFrame = { sh, c, add, bw: 0.34, bodyLen: 1 };
@@ -1476,11 +1612,156 @@ function buildFlight(sh: Shape, c: Colors): BirdModel {
   return { parts, pose: 'fly', feet: [] };
 }
 
-/** Long legs trailing behind the tail. */
+/** A family's flight outline with the underwing's own colours and pattern. */
+function buildFamilyFlight(sh: Shape, c: Colors, plan: FlightPlan): BirdModel {
+  const parts: Part[] = [];
+  const add = adderOf(parts);
+  const fr: FlightFrame = { sh, c, add, bw: plan.body, bodyLen: 1 };
+  const wing = wingOutline(plan);
+  if (plan.legs) drawTrailingLegs(fr);
+  drawPlanTail(fr, plan.tail);
+  for (const s of [-1, 1]) drawUnderwing(fr, wing, s);
+  drawFlightBody(fr);
+  drawFlightHead(fr, plan.neck);
+  drawFlightShade(fr);
+  return { parts, pose: 'fly', feet: [] };
+}
+
+/** y of a polyline at x, by linear interpolation (clamped at its ends). */
+function yAt(line: [number, number][], x: number): number {
+  for (let i = 0; i < line.length - 1; i++) {
+    const [ax, ay] = line[i];
+    const [bx, by] = line[i + 1];
+    if ((x - ax) * (x - bx) <= 0 && ax !== bx) return ay + ((x - ax) / (bx - ax)) * (by - ay);
+  }
+  const first = line[0];
+  const last = line[line.length - 1];
+  return Math.abs(x - first[0]) < Math.abs(x - last[0]) ? first[1] : last[1];
+}
+
+/**
+ * One wing seen from below on side s: the coverts in the underwing colour, the flight feathers
+ * behind the covert line and the whole hand in theirs, then the wing tip, the trailing-edge band,
+ * bars across the flight feathers and the carpal patch, each where the plumage has one.
+ */
+function drawUnderwing({ c, add }: FlightFrame, w: WingOutline, s: number): void {
+  const X = (ring: Poly): Poly => ring.map((v, i) => (i % 2 === 0 ? s * v : v));
+  const pts = (list: [number, number][]): Poly => X(list.flat());
+  const lining = c.underwing ?? c.wing;
+  const feathers = c.remiges ?? lining;
+  const clip = bit(R.wing);
+  add(X(w.ring), lining, R.wing);
+  const chord = (x: number) => yAt(w.lead, x) - yAt(w.trail, x);
+  const handX = w.handTop[0] * 0.92;
+  const covert: [number, number][] = w.lead
+    .filter(([x]) => x <= handX)
+    .map(([x, y]) => [x, y - chord(x) * 0.45]);
+  const cEnd = covert[covert.length - 1];
+  const BIG = 9;
+  if (feathers !== lining) {
+    add(
+      pts([
+        ...covert,
+        [cEnd[0], cEnd[1] + 0.05],
+        [handX, BIG],
+        [BIG, BIG],
+        [BIG, -BIG],
+        [covert[0][0], -BIG],
+      ]),
+      feathers,
+      undefined,
+      clip,
+    );
+  }
+  // fingers are the tip; a pointed hand is dark over its outer part only
+  const tipX = w.pointed ? w.handTop[0] + (w.span - w.handTop[0]) * 0.4 : w.handTop[0] - 0.04;
+  const tipPoly = pts([
+    [tipX, BIG],
+    [BIG, BIG],
+    [BIG, -BIG],
+    [w.pointed ? tipX - 0.35 : w.handBottom[0] - 0.22, -BIG],
+  ]);
+  if (c.wingtip) add(tipPoly, c.wingtip, undefined, clip);
+  else if (luminance(feathers) < 225)
+    add(tipPoly, darken(feathers, luminance(feathers) > 140 ? 0.45 : 0.3), undefined, clip, 0.45);
+  if (c.flightBars) {
+    const trail = w.trail.filter(([x]) => x < w.handBottom[0] - 0.02);
+    for (const f of [0.12, 0.24, 0.36]) {
+      const bar = trail.flatMap(([x, y]) => [x, y + chord(x) * f]);
+      add(strokeRings(X(bar), 0.028), c.flightBars, undefined, clip);
+    }
+  }
+  if (c.trailing) add(strokeRings(pts(w.trail), 0.11), c.trailing, undefined, clip);
+  if (c.carpal) {
+    const cx = w.wrist[0] + 0.12;
+    const cy = yAt(w.lead, cx) - 0.13;
+    add(X(ellipse(cx, cy, 0.17, 0.1, -0.15, 24)), c.carpal, undefined, clip);
+  }
+  // the covert line, faintly
+  add(strokeRings(pts(covert), 0.022), darken(lining, 0.18), undefined, clip, 0.7);
+}
+
+/** The spread tail seen from below: square, rounded, forked or wedged, with bars and end band. */
+function drawPlanTail({ c, add, bodyLen }: FlightFrame, t: FlightPlan['tail']): void {
+  const y0 = -bodyLen * 0.7;
+  const y1 = y0 - t.len;
+  const w = t.width;
+  const p = new Path().move(-0.14, y0);
+  switch (t.cut) {
+    case 'fork':
+      p.line(-w, y1)
+        .line(0, y1 + t.len * (t.fork ?? 0.3))
+        .line(w, y1);
+      break;
+    case 'wedge':
+      p.line(-w * 0.85, y0 - t.len * 0.72)
+        .line(0, y1)
+        .line(w * 0.85, y0 - t.len * 0.72);
+      break;
+    case 'round':
+      p.line(-w, y0 - t.len * 0.8).curve(
+        -w * 0.7,
+        y1 - 0.04,
+        w * 0.7,
+        y1 - 0.04,
+        w,
+        y0 - t.len * 0.8,
+      );
+      break;
+    default:
+      p.line(-w, y1).line(w, y1);
+  }
+  p.line(0.14, y0);
+  add(p.pts, c.tail, R.tail);
+  const clip = bit(R.tail);
+  if (c.flightBars)
+    for (const f of [0.3, 0.5, 0.7])
+      add(
+        strokeRings([-1, y0 - t.len * f, 1, y0 - t.len * f], 0.035),
+        c.flightBars,
+        undefined,
+        clip,
+      );
+  if (c.tailBand)
+    add(
+      [-1, y0 - t.len * 0.8, 1, y0 - t.len * 0.8, 1, y1 - 0.3, -1, y1 - 0.3],
+      c.tailBand,
+      undefined,
+      clip,
+    );
+}
+
+/** Long legs trailing behind the tail, the feet at their ends. */
 function drawTrailingLegs({ sh, c, add, bodyLen }: FlightFrame): void {
   const len = LEG_LEN[sh.legs] * sh.legMul * 0.55;
-  for (const s of [-1, 1])
+  for (const s of [-1, 1]) {
     add(strokeRings([s * 0.06, -bodyLen * 0.7, s * 0.08, -bodyLen - len], 0.05), c.legs, R.legs);
+    add(
+      strokeRings([s * 0.08, -bodyLen - len + 0.02, s * 0.1, -bodyLen - len - 0.16], 0.065),
+      c.toes ?? c.legs,
+      R.legs,
+    );
+  }
 }
 
 /** The tail spread below the body: forked, or rounded (wider when fanned). */
@@ -1610,23 +1891,40 @@ function drawFlightBody({ c, add, bw, bodyLen }: FlightFrame): void {
   }
 }
 
-/** Neck, head and bill pointing forward, up the frame; a heron's neck is drawn pulled in. */
-function drawFlightHead({ sh, c, add, bodyLen }: FlightFrame): void {
+/**
+ * Neck, head and bill pointing forward, up the frame; the neck stretched out, pulled in (a heron's
+ * S shows as a bulge under the chin) or, without a family outline, by the shape.
+ */
+function drawFlightHead({ sh, c, add, bodyLen }: FlightFrame, neck?: FlightPlan['neck']): void {
   const id = sh.shapeId;
-  const neckLen = NECK_LEN[sh.neck] * sh.neckMul * (id === 4 && sh.bill === 'dagger' ? 0.25 : 0.8);
+  const heronLike = neck ? neck === 'folded' : id === 4 && sh.bill === 'dagger';
+  const neckLen = neck === 'short' ? 0 : NECK_LEN[sh.neck] * sh.neckMul * (heronLike ? 0.25 : 0.8);
   const hy = bodyLen * 0.75 + neckLen + sh.headR * 0.8;
+  const neckCol = c.neck ?? c.throat;
   if (neckLen > 0.05)
-    add([-0.14, bodyLen * 0.6, 0.14, bodyLen * 0.6, 0.12, hy, -0.12, hy], c.throat, R.neckThroat);
+    add([-0.14, bodyLen * 0.6, 0.14, bodyLen * 0.6, 0.12, hy, -0.12, hy], neckCol, R.neckThroat);
+  if (neck === 'folded') add(ellipse(0, bodyLen * 0.78, 0.22, 0.2, 0, 24), neckCol, R.neckThroat);
   const hr = sh.headR * 0.85;
   add(ellipse(0, hy, hr * 0.9, hr, 0, 32), c.throat, R.throat);
   add(ellipse(0, hy + hr * 0.75, hr, hr * 0.5, 0, 24), c.face, R.face, HEAD_MASK);
   const [bl, bd] = BILL_SIZE[sh.bill];
   const blen = bl * sh.billMul * sh.headR * 0.8;
-  add(
-    [-bd * hr * 0.45, hy + hr * 0.8, bd * hr * 0.45, hy + hr * 0.8, 0, hy + hr * 0.8 + blen],
-    c.bill,
-    R.bill,
-  );
+  const by = hy + hr * 0.8;
+  add([-bd * hr * 0.45, by, bd * hr * 0.45, by, 0, by + blen], c.bill, R.bill);
+  if (c.billTip)
+    add(
+      [-1, by + blen * 0.6, 1, by + blen * 0.6, 1, by + blen + 1, -1, by + blen + 1],
+      c.billTip,
+      R.bill,
+      bit(R.bill),
+    );
+  if (c.billBase)
+    add(
+      [-1, by - 0.1, 1, by - 0.1, 1, by + blen * 0.3, -1, by + blen * 0.3],
+      c.billBase,
+      R.bill,
+      bit(R.bill),
+    );
 }
 
 /** Soft shading over the lower body. */

@@ -22,6 +22,12 @@ const svg = (body: string, viewBox = '0 0 96 96', w = 96, h = 96) =>
 
 const r1 = (v: number) => String(Math.round(v * 10) / 10);
 
+/**
+ * Colours that change in the dark theme, as CSS over the drawing's own fill and stroke
+ * attributes; a picture shown by an img element follows the page's colour scheme.
+ */
+const darkTheme = (rules: string) => `<style>@media (prefers-color-scheme: dark){${rules}}</style>`;
+
 /** Ramer–Douglas–Peucker on a closed ring. */
 function simplify(ring: Poly, tol: number): Poly {
   const n = ring.length / 2;
@@ -159,6 +165,10 @@ export function birdSilhouette(
 const INK = '#2f4f46';
 const BARK = '#8a6446';
 const WATER = '#5b9bc8';
+/** The shape icons in the dark theme: a light bird with a dark eye, lighter bark. */
+const SHAPE_DARK = darkTheme(
+  '.ink{fill:#cfe3d7}.eye{fill:#1e1e1e}.bark-fill{fill:#b08a68}.bark-line{stroke:#b08a68}',
+);
 
 /**
  * How each shape icon shows the outline that defines its group: gulls and swallows in flight
@@ -187,14 +197,15 @@ export function shapeIconSilhouette(shape: number): Silhouette {
 
 function shapeIcon(shape: number): string {
   const extras: string[] = [];
+  let waterline: number | undefined;
   const sil = shapeIconSilhouette(shape);
   const fy = sil.feet.length ? Math.max(...sil.feet.map((f) => f.y)) : sil.box.y1;
   const fx = sil.feet.length ? sil.feet.reduce((a, f) => a + f.x, 0) / sil.feet.length : 48;
   switch (shape) {
     case 1: {
       const y = sil.box.y1 - (sil.box.y1 - sil.box.y0) * 0.22;
+      waterline = y;
       extras.push(
-        `<path d="M0 ${r1(y)}H96V96H0Z" fill="#ffffff"/>`,
         `<path d="M4 ${r1(y + 2)}q6 -4 12 0t12 0t12 0t12 0t12 0t12 0t12 0" fill="none" stroke="${WATER}" stroke-width="3.5" stroke-linecap="round"/>`,
         `<path d="M14 ${r1(y + 10)}q6 -4 12 0t12 0t12 0t12 0t12 0" fill="none" stroke="${WATER}" stroke-width="3" stroke-linecap="round" opacity="0.6"/>`,
       );
@@ -203,7 +214,7 @@ function shapeIcon(shape: number): string {
     case 5:
     case 10:
       extras.push(
-        `<path d="M8 ${r1(fy + 2)}Q48 ${r1(fy - 1)} 90 ${r1(fy + 4)}" fill="none" stroke="${BARK}" stroke-width="5" stroke-linecap="round"/>`,
+        `<path d="M8 ${r1(fy + 2)}Q48 ${r1(fy - 1)} 90 ${r1(fy + 4)}" fill="none" class="bark-line" stroke="${BARK}" stroke-width="5" stroke-linecap="round"/>`,
       );
       break;
     case 2:
@@ -215,12 +226,12 @@ function shapeIcon(shape: number): string {
       break;
     case 6:
       extras.push(
-        `<rect x="${r1(sil.box.x1 - 1)}" y="0" width="18" height="96" rx="3" fill="${BARK}"/>`,
+        `<rect x="${r1(sil.box.x1 - 1)}" y="0" width="18" height="96" rx="3" class="bark-fill" fill="${BARK}"/>`,
       );
       break;
     case 3:
       extras.push(
-        `<rect x="${r1(fx - 8)}" y="${r1(fy + 1)}" width="16" height="${r1(95 - fy)}" rx="2" fill="${BARK}"/>`,
+        `<rect x="${r1(fx - 8)}" y="${r1(fy + 1)}" width="16" height="${r1(95 - fy)}" rx="2" class="bark-fill" fill="${BARK}"/>`,
       );
       break;
     default:
@@ -230,12 +241,14 @@ function shapeIcon(shape: number): string {
   }
   const behind = shape === 6 ? extras.join('') : '';
   const front = shape === 6 ? '' : extras.join('');
-  // water covers the duck's underside, everything else sits behind the bird
-  const order =
-    shape === 1
-      ? `<path fill="${INK}" d="${sil.body}"/>${front}`
-      : `${front}<path fill="${INK}" d="${sil.body}"/>`;
-  return svg(`${behind}${order}<path fill="#ffffff" d="${sil.eyes}"/>`);
+  // the duck's underside is cut off at the waterline, the waves drawn over the cut
+  const body =
+    waterline === undefined
+      ? `<path class="ink" fill="${INK}" d="${sil.body}"/>`
+      : `<defs><clipPath id="shape-${shape}-water"><rect width="96" height="${r1(waterline)}"/></clipPath></defs>` +
+        `<path class="ink" fill="${INK}" clip-path="url(#shape-${shape}-water)" d="${sil.body}"/>`;
+  const order = shape === 1 ? `${body}${front}` : `${front}${body}`;
+  return svg(`${SHAPE_DARK}${behind}${order}<path class="eye" fill="#ffffff" d="${sil.eyes}"/>`);
 }
 
 export const COLOR_SWATCHES: Record<number, string> = {
@@ -258,9 +271,11 @@ function colorIcon(id: number): string {
   const dark = id === 1;
   const edge = id === 3 ? '#9a9a9a' : dark ? '#000000' : 'rgba(0,0,0,0.35)';
   const vein = dark ? '#666666' : id === 3 ? '#b0b0b0' : 'rgba(0,0,0,0.3)';
+  // a light rim in the dark theme keeps the black and the dark feathers apart from the card
   return svg(
-    `<g transform="rotate(-30 48 48)">` +
-      `<path d="M48 6C64 18 70 40 64 62C61 72 55 80 49 86C41 80 34 72 31 62C25 40 32 18 48 6Z" fill="${fill}" stroke="${edge}" stroke-width="2"/>` +
+    darkTheme('.edge{stroke:#e6e6e6;stroke-width:2.5}') +
+      `<g transform="rotate(-30 48 48)">` +
+      `<path class="edge" d="M48 6C64 18 70 40 64 62C61 72 55 80 49 86C41 80 34 72 31 62C25 40 32 18 48 6Z" fill="${fill}" stroke="${edge}" stroke-width="2"/>` +
       `<path d="M36 30L44 36M34 44L44 50M36 58L45 62M60 30L52 36M62 44L52 50M60 58L51 62" stroke="${vein}" stroke-width="1.6" stroke-linecap="round"/>` +
       `<path d="M48 12Q50 50 48 92" fill="none" stroke="${dark ? '#888' : '#5a4a3a'}" stroke-width="2.2" stroke-linecap="round"/>` +
       `</g>`,
@@ -382,8 +397,9 @@ export function appIconSvgs(): Record<string, string> {
     weight = 700,
     anchor = 'start',
     fit?: number,
+    cls?: string,
   ) =>
-    `<text x="${x}" y="${y}" font-family="sans-serif" font-size="${size}" font-weight="${weight}" fill="${fill}" text-anchor="${anchor}"` +
+    `<text${cls ? ` class="${cls}"` : ''} x="${x}" y="${y}" font-family="sans-serif" font-size="${size}" font-weight="${weight}" fill="${fill}" text-anchor="${anchor}"` +
     (fit ? ` textLength="${fit}" lengthAdjust="spacingAndGlyphs"` : '') +
     `>${s}</text>`;
   return {
@@ -415,22 +431,25 @@ export function appIconSvgs(): Record<string, string> {
     'icon-location.svg': pin(true),
     'icon-location-without-shadow.svg': pin(false),
     'logo.svg': svg(
-      `<circle cx="44" cy="48" r="42" fill="${GREEN}"/><path fill="#ffffff" d="${logoBird.body}"/><path fill="${GREEN}" d="${logoBird.eyes}"/>` +
-        text(100, 59, 32, '#2f4f46', 'Madárhatározó', 700, 'start', 280),
+      darkTheme('.disc{fill:#5fae78}.word{fill:#e3efe6}') +
+        `<circle class="disc" cx="44" cy="48" r="42" fill="${GREEN}"/><path fill="#ffffff" d="${logoBird.body}"/><path class="disc" fill="${GREEN}" d="${logoBird.eyes}"/>` +
+        text(100, 59, 32, '#2f4f46', 'Madárhatározó', 700, 'start', 280, 'word'),
       '0 0 400 96',
       400,
       96,
     ),
     'logo-orvia.svg': svg(
-      `<circle cx="40" cy="40" r="30" fill="none" stroke="#1f6f8b" stroke-width="9"/><circle cx="40" cy="40" r="10" fill="#f28c28"/>` +
-        text(82, 54, 38, '#1f6f8b', 'orvia', 700, 'start', 124),
+      darkTheme('.ring{stroke:#6fc0dc}.word{fill:#6fc0dc}') +
+        `<circle class="ring" cx="40" cy="40" r="30" fill="none" stroke="#1f6f8b" stroke-width="9"/><circle cx="40" cy="40" r="10" fill="#f28c28"/>` +
+        text(82, 54, 38, '#1f6f8b', 'orvia', 700, 'start', 124, 'word'),
       '0 0 220 80',
       220,
       80,
     ),
     'logo-partner.svg': svg(
-      `<circle cx="30" cy="40" r="20" fill="#3f8a5a" opacity="0.9"/><circle cx="52" cy="40" r="20" fill="#2f78c4" opacity="0.8"/>` +
-        text(84, 50, 28, '#2f4f46', 'partner', 600, 'start', 124),
+      darkTheme('.a{fill:#5fae78}.b{fill:#6fa8e8}.word{fill:#e3efe6}') +
+        `<circle class="a" cx="30" cy="40" r="20" fill="#3f8a5a" opacity="0.9"/><circle class="b" cx="52" cy="40" r="20" fill="#2f78c4" opacity="0.8"/>` +
+        text(84, 50, 28, '#2f4f46', 'partner', 600, 'start', 124, 'word'),
       '0 0 220 80',
       220,
       80,
@@ -445,35 +464,39 @@ export function appIconSvgs(): Record<string, string> {
     'male.svg': badgeSvg('male'),
     'female.svg': badgeSvg('female'),
     'logo-support-1.svg': svg(
-      `<path d="M40 10C62 22 66 50 40 70C14 50 18 22 40 10Z" fill="#3f9a48"/><path d="M40 18V66" stroke="#ffffff" stroke-width="3"/>` +
-        text(80, 36, 22, '#2f4f46', 'Természet', 700, 'start', 132) +
-        text(80, 60, 18, '#3f9a48', 'támogató', 400, 'start', 84),
+      darkTheme('.word{fill:#e3efe6}.sub{fill:#7cc884}') +
+        `<path d="M40 10C62 22 66 50 40 70C14 50 18 22 40 10Z" fill="#3f9a48"/><path d="M40 18V66" stroke="#ffffff" stroke-width="3"/>` +
+        text(80, 36, 22, '#2f4f46', 'Természet', 700, 'start', 132, 'word') +
+        text(80, 60, 18, '#3f9a48', 'támogató', 400, 'start', 84, 'sub'),
       '0 0 230 80',
       230,
       80,
     ),
     'logo-support-2.svg': svg(
-      `<path d="M40 8L68 18V40C68 56 56 68 40 74C24 68 12 56 12 40V18Z" fill="#2f78c4"/>` +
+      darkTheme('.shield{fill:#4a90d8}.word{fill:#9cc8f0}.sub{fill:#7ab4ec}') +
+        `<path class="shield" d="M40 8L68 18V40C68 56 56 68 40 74C24 68 12 56 12 40V18Z" fill="#2f78c4"/>` +
         `<path d="M24 44Q40 26 56 40Q44 38 40 50Q34 44 24 44Z" fill="#ffffff"/>` +
-        text(80, 36, 22, '#1f4f7a', 'Madárvédelmi', 700, 'start', 176) +
-        text(80, 60, 18, '#2f78c4', 'támogató', 400, 'start', 84),
+        text(80, 36, 22, '#1f4f7a', 'Madárvédelmi', 700, 'start', 176, 'word') +
+        text(80, 60, 18, '#2f78c4', 'támogató', 400, 'start', 84, 'sub'),
       '0 0 270 80',
       270,
       80,
     ),
     'logo-support-3.svg': svg(
-      `<circle cx="40" cy="40" r="30" fill="#f4d03f"/><path d="M10 52Q28 40 40 48T70 46V70H10Z" fill="#3f8a5a"/>` +
-        text(80, 36, 22, '#6b4a1f', 'Vidéki', 700, 'start', 88) +
-        text(80, 60, 18, '#8a6446', 'támogató', 400, 'start', 84),
+      darkTheme('.word{fill:#e8c890}.sub{fill:#d8b48c}') +
+        `<circle cx="40" cy="40" r="30" fill="#f4d03f"/><path d="M10 52Q28 40 40 48T70 46V70H10Z" fill="#3f8a5a"/>` +
+        text(80, 36, 22, '#6b4a1f', 'Vidéki', 700, 'start', 88, 'word') +
+        text(80, 60, 18, '#8a6446', 'támogató', 400, 'start', 84, 'sub'),
       '0 0 200 80',
       200,
       80,
     ),
     'logo-funding.svg': svg(
-      `<rect x="6" y="10" width="60" height="60" rx="12" fill="#1f6f8b"/>` +
+      darkTheme('.plate{fill:#3a96b8}.word{fill:#7cc4dc}.sub{fill:#a8d0dc}') +
+        `<rect class="plate" x="6" y="10" width="60" height="60" rx="12" fill="#1f6f8b"/>` +
         `<path d="M20 48Q36 30 52 44" fill="none" stroke="#f4d03f" stroke-width="6" stroke-linecap="round"/><circle cx="36" cy="28" r="7" fill="#f4d03f"/>` +
-        text(80, 36, 22, '#1f6f8b', 'Támogatás', 700, 'start', 132) +
-        text(80, 60, 16, '#4a7f92', 'a projekt megvalósításához', 400, 'start', 246),
+        text(80, 36, 22, '#1f6f8b', 'Támogatás', 700, 'start', 132, 'word') +
+        text(80, 60, 16, '#4a7f92', 'a projekt megvalósításához', 400, 'start', 246, 'sub'),
       '0 0 340 80',
       340,
       80,

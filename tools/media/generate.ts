@@ -23,6 +23,8 @@ import type { BirdForm, BirdPicture, Plumage, Voice } from './types';
 export interface MediaJob {
   id: number | string;
   name: string;
+  scientific?: string;
+  family?: string;
   shapes: number[];
   habitats: number[];
   form?: BirdForm | null;
@@ -82,7 +84,14 @@ export function planTasks(
     tasks.push(t);
   };
   for (const r of o.records) {
-    const record = { name: r.name, shapes: r.shapes, habitats: r.habitats, form: r.form ?? null };
+    const record = {
+      name: r.name,
+      scientific: r.scientific,
+      family: r.family,
+      shapes: r.shapes,
+      habitats: r.habitats,
+      form: r.form ?? null,
+    };
     for (const p of r.pictures ?? []) {
       const picture: BirdPicture = {
         plumage: p.plumage,

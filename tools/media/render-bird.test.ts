@@ -135,6 +135,85 @@ describe('renderBird', () => {
     },
   );
 
+  // Each part paints its own colour: a vivid magenta shows up in the picture only when the
+  // plumage names it (none of the fixtures' colours comes near it).
+  const heron = FIXTURES.find((f) => f.name === 'Szürke gém')!;
+  const raptor: BirdRecord = {
+    name: 'Egerészölyv',
+    scientific: 'Buteo buteo',
+    family: 'Accipitridae',
+    shapes: [3],
+    habitats: [5],
+    form: { bill: 'hooked', tail: 'medium', size: 54 },
+  };
+  const swan: BirdRecord = { ...base, form: { bill: 'flat', neck: 'long', size: 120 } };
+  const MAGENTA = '#ff00ff';
+  const magentaPixels = (rgba: Uint8Array) => {
+    let n = 0;
+    for (let i = 0; i < rgba.length; i += 4)
+      if (rgba[i] > 200 && rgba[i + 1] < 90 && rgba[i + 2] > 200) n++;
+    return n;
+  };
+  it.each([
+    ['bill tip', swan, plumage, 'Kifejlett', 'billTip'],
+    ['bill base', swan, plumage, 'Kifejlett', 'billBase'],
+    ['whole neck', swan, plumage, 'Kifejlett', 'neck'],
+    ['forehead', tit, tit.pictures[0].plumage, 'Kifejlett', 'forehead'],
+    ['tail band', tit, tit.pictures[0].plumage, 'Kifejlett', 'tailBand'],
+    ['folded wing tip', gull, gull.pictures[0].plumage, 'Nászruha', 'wingtip'],
+    ['flank line', tit, tit.pictures[0].plumage, 'Kifejlett', 'flank'],
+    ['toes', { ...heron, habitats: [2] }, heron.pictures[0].plumage, 'Kifejlett', 'toes'],
+    ['toes in flight', heron, heron.pictures[0].plumage, 'Repülés', 'toes'],
+    ['second wing bar', tit, tit.pictures[0].plumage, 'Kifejlett', 'wingbar2'],
+    ['breast crescent', tit, tit.pictures[0].plumage, 'Kifejlett', 'crescent'],
+    ['half-collar', tit, tit.pictures[0].plumage, 'Kifejlett', 'halfCollar'],
+    [
+      'back marks',
+      tit,
+      { ...tit.pictures[0].plumage, backPattern: 'barred' },
+      'Kifejlett',
+      'backMarks',
+    ],
+    ['underwing', raptor, mallard.pictures[0].plumage, 'Repülés', 'underwing'],
+    ['flight feathers', raptor, mallard.pictures[0].plumage, 'Repülés', 'remiges'],
+    ['wing tip', raptor, mallard.pictures[0].plumage, 'Repülés', 'wingtip'],
+    ['trailing edge', raptor, mallard.pictures[0].plumage, 'Repülés', 'trailing'],
+    ['carpal patch', raptor, mallard.pictures[0].plumage, 'Repülés', 'carpal'],
+    ['flight feather bars', raptor, mallard.pictures[0].plumage, 'Repülés', 'flightBars'],
+    ['tail band in flight', raptor, mallard.pictures[0].plumage, 'Repülés', 'tailBand'],
+  ] as [string, BirdRecord, Plumage, string, keyof Plumage][])(
+    'paints the %s only where the plumage has one',
+    (_, record, p, caption, field) => {
+      const without = renderBirdPixels(record, { plumage: p, name: caption }, 'medium').rgba;
+      const withPart = renderBirdPixels(
+        record,
+        { plumage: { ...p, [field]: MAGENTA }, name: caption },
+        'medium',
+      ).rgba;
+      expect(magentaPixels(without)).toBe(0);
+      expect(magentaPixels(withPart)).toBeGreaterThan(60);
+    },
+  );
+
+  it('paints the underwing in its own colour, not the upper wing', () => {
+    const p = { ...mallard.pictures[0].plumage, wing: MAGENTA, underwing: '#f0f0f0' };
+    const flying = renderBirdPixels(raptor, { plumage: p, name: 'Repülés' }, 'medium').rgba;
+    expect(magentaPixels(flying)).toBe(0);
+  });
+
+  // Without a wing-tip colour the tips are shaded darker, except on a white wing (an egret's).
+  it.each([
+    ['#fdfdfd', false],
+    ['#8a8a8a', true],
+  ])('shades the wing tips of a %s wing by default: %s', (colour, shaded) => {
+    const egret: BirdRecord = { ...heron, scientific: 'Egretta garzetta', family: 'Ardeidae' };
+    const p = { ...heron.pictures[0].plumage, wing: colour, underwing: colour };
+    const render = (plumage: Plumage) =>
+      renderBirdPixels(egret, { plumage, name: 'Repülés' }, 'small').rgba;
+    const plain = render({ ...p, wingtip: colour });
+    expect(diff(render(p), plain) > 0).toBe(shaded);
+  });
+
   it('draws the smaller sex smaller', () => {
     const p = { ...tit.pictures[0].plumage, belly: '#ff00ff', breast: '#ff00ff' };
     const magenta = (rgba: Uint8Array) => {

@@ -56,16 +56,24 @@ export function renderBirdPixels(
   const pose = flight
     ? choosePose(shape, habitat, true)
     : (outlinePose(form) ?? choosePose(shape, habitat, false));
-  const model = buildBird({ shape, form, colors, pose, rng: makeRng(record.name + '/model') });
+  const model = buildBird({
+    shape,
+    form,
+    colors,
+    pose,
+    rng: makeRng(record.name + '/model'),
+    scientific: record.scientific,
+    family: record.family,
+  });
   const facing = rng() < 0.5 ? 1 : -1;
 
-  // Model bounding box.
+  // Model bounding box (faint and clipped parts lie within the others).
   let x0 = Infinity;
   let y0 = Infinity;
   let x1 = -Infinity;
   let y1 = -Infinity;
   for (const part of model.parts) {
-    if (part.alpha !== undefined) continue;
+    if (part.alpha !== undefined || part.clip !== undefined) continue;
     for (const ring of part.rings)
       for (let i = 0; i < ring.length; i += 2) {
         x0 = Math.min(x0, ring[i]);

@@ -31,6 +31,40 @@ export interface Plumage {
   band?: string;
   /** Stripe down the middle of breast and belly. */
   stripe?: string;
+  /** Outer part of the bill in another colour. */
+  billTip?: string;
+  /** Patch at the base of the bill (a swan's yellow base). */
+  billBase?: string;
+  /** Forehead above the bill: a blaze, a frontal shield, a red spot. */
+  forehead?: string;
+  /** Feet and toes where they differ from the legs. */
+  toes?: string;
+  /** Line along the flank below the folded wing (a moorhen's white stripe). */
+  flank?: string;
+  /** Second, upper wing bar in front of the first. */
+  wingbar2?: string;
+  /** Crescent (gorget) across the upper breast. */
+  crescent?: string;
+  /** Half-collar on the side and back of the neck. */
+  halfCollar?: string;
+  /** The whole neck, front and back, where it differs from head and body. */
+  neck?: string;
+  /** Marks of the back pattern; darker than the back when absent. */
+  backMarks?: string;
+  /** Underwing coverts, seen in flight. */
+  underwing?: string;
+  /** Flight feathers seen from below; the underwing colour when absent. */
+  remiges?: string;
+  /** Outer primaries (the wing tip) seen from below. */
+  wingtip?: string;
+  /** Dark band along the trailing edge of the wing. */
+  trailing?: string;
+  /** Patch at the wrist of the underwing. */
+  carpal?: string;
+  /** Bars across the flight feathers and the tail seen from below. */
+  flightBars?: string;
+  /** Band at the end of the tail (perched and in flight). */
+  tailBand?: string;
   pattern?: PlumagePattern;
   /** Pattern of back and folded wing. */
   backPattern?: PlumagePattern;
@@ -57,6 +91,10 @@ export interface BirdForm {
 /** The parts of a species record that the picture renderer reads. */
 export interface BirdRecord {
   name: string;
+  /** Scientific name: its genus picks the flight outline. */
+  scientific?: string;
+  /** Scientific family name, for the flight outline where the genus does not decide. */
+  family?: string;
   shapes: number[];
   habitats: number[];
   form?: BirdForm | null;

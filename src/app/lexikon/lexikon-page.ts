@@ -59,6 +59,8 @@ interface Card {
   seen: boolean;
   /** The other name that a search found it by (scientific, English, ringing code), or null. */
   also: string | null;
+  /** The card's accessible name: the name, the other name found, the farmer mark. */
+  label: string;
   /** Added by a page step of the plain list: laid out at once rather than when scrolled to. */
   laidOut: boolean;
 }
@@ -205,6 +207,10 @@ export class LexikonPage implements ViewDidEnter, OnDestroy {
               farmer,
               seen,
               also,
+              label:
+                entity.name +
+                (also ? `, ${also}` : '') +
+                (farmer ? ', gazdálkodói tudnivalók' : ''),
               laidOut,
             };
       made.set(entity, card);

@@ -28,12 +28,8 @@ export const LOOK_ALIKE_PAIRS: readonly (readonly [
   ['Barátréce (hím)', ['Cigányréce', 'Kontyos réce', 'Hegyi réce']],
   ['Cigányréce', ['Barátréce', 'Kontyos réce']],
   ['Kontyos réce', ['Hegyi réce', 'Kerceréce', 'Barátréce']],
-  ['Csörgő réce (hím)', ['Böjti réce']],
-  [
-    'Böjti réce',
-    ['Csörgő réce'],
-    'its description compares it with the mallard only, and the shoveler shares its genus',
-  ],
+  ['Csörgő réce (tojó)', ['Böjti réce']],
+  ['Böjti réce', ['Csörgő réce']],
   ['Nagy bukó', ['Örvös bukó']],
   ['Örvös bukó', ['Nagy bukó']],
   // grebes, divers, cormorants

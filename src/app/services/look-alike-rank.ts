@@ -1,5 +1,5 @@
 import type { FeatureRef, SpeciesRecord } from './species-model';
-import { type SpeciesNameIndex, baseName, speciesNameIndex } from './species-names';
+import { type SpeciesNameIndex, baseName, nameMatchers, speciesNameIndex } from './species-names';
 
 /** How many look-alikes a sheet shows. */
 export const LOOK_ALIKE_COUNT = 3;
@@ -20,8 +20,10 @@ export function bodyLength(description: string): number | null {
 const COMPARING =
   /hasonl|különb|összetéveszt|összekever|téveszt|nagyobb|kisebb|karcsúbb|zömökebb|sötétebb|világosabb|hosszabb|rövidebb|rokon|néz|emlékeztet|\bmint\b|helyett|ellentétben|szemben/i;
 
-/** A name used as a measure of size: "seregélynyi", "rigó nagyságú". */
-const MEASURE = /^[^\s]*nyi\b|^[^\s]+\s+(?:nagyságú|méretű)/i;
+/** Whether the name at `start`–`end` is a measure of size: "seregélynyi", "gerle méretű". */
+function asMeasure(text: string, start: number, end: number): boolean {
+  return /nyi$/i.test(text.slice(start, end)) || /^\s+(?:nagyságú|méretű)/i.test(text.slice(end));
+}
 
 /** The sentence of `text` that holds position `at`. */
 function sentenceAt(text: string, at: number): string {
@@ -62,8 +64,10 @@ function qualifier(name: string): string {
  * 1. species that x's description names in a sentence that compares them with it, then those it
  *    names elsewhere, leaving out those named as a host, a prey or a measure of size
  *    (`lookAlikeMention`);
- * 2. species of the same genus, then of the same family, of similar size that share a habitat;
- * 3. the shared features: shapes, colours and habitats.
+ * 2. species whose own description names x's species so, those of another family only when of
+ *    similar size;
+ * 3. species of the same genus, then of the same family, of similar size that share a habitat;
+ * 4. the shared features: shapes, colours and habitats.
  *
  * Inside a step, kin and closer size come first, then shared features; ties go to the commoner
  * species, then to the order of `list`. Variant records of x's own species never count; of
@@ -83,11 +87,13 @@ export function rankLookAlikes(
   // how strongly x's description names each species: 2 comparing, 1 elsewhere
   const named = new Map<string, number>();
   for (const link of names.links(x.description, x)) {
-    if (MEASURE.test(x.description.slice(link.start, link.end + 12))) continue;
+    if (asMeasure(x.description, link.start, link.end)) continue;
     const strength = COMPARING.test(sentenceAt(x.description, link.start)) ? 2 : 1;
     const held = named.get(link.record.huring) ?? 0;
     named.set(link.record.huring, Math.max(held, strength));
   }
+
+  const namedBy = namingSpecies(x, list, names);
 
   const scored = new Map<string, { record: SpeciesRecord; score: number; order: number }>();
   list.forEach((c, order) => {
@@ -103,7 +109,14 @@ export function rankLookAlikes(
 
     let step = 0;
     const mention = named.get(c.huring) ?? 0;
+    const mentioned = namedBy.get(c.id) ?? 0;
     if (mention > 0 && lookAlikeMention(mention, sameFamily, shapes > 0, ratio)) step = 2 + mention;
+    else if (
+      mentioned > 0 &&
+      lookAlikeMention(mentioned, sameFamily, shapes > 0, ratio) &&
+      (sameFamily || (ratio !== null && ratio <= SIMILAR_SIZE))
+    )
+      step = 2;
     else if ((sameGenus || sameFamily) && (ratio === null || ratio <= SIMILAR_SIZE) && habitats > 0)
       step = 1;
 
@@ -124,6 +137,31 @@ export function rankLookAlikes(
     )
     .slice(0, count)
     .map((s) => s.record);
+}
+
+/**
+ * How strongly the description of each other record names x's species (by record id): 2 in a
+ * comparing sentence, 1 elsewhere. Only descriptions that hold x's name at all are read in full.
+ */
+function namingSpecies(
+  x: SpeciesRecord,
+  list: readonly SpeciesRecord[],
+  names: SpeciesNameIndex,
+): Map<number, number> {
+  const strengths = new Map<number, number>();
+  const [own] = nameMatchers([baseName(x.name)]);
+  for (const c of list) {
+    if (c.huring === x.huring) continue;
+    own.pattern.lastIndex = 0;
+    if (!own.pattern.test(c.description)) continue;
+    for (const link of names.links(c.description, c)) {
+      if (link.record.huring !== x.huring) continue;
+      if (asMeasure(c.description, link.start, link.end)) continue;
+      const strength = COMPARING.test(sentenceAt(c.description, link.start)) ? 2 : 1;
+      strengths.set(c.id, Math.max(strengths.get(c.id) ?? 0, strength));
+    }
+  }
+  return strengths;
 }
 
 /** The look-alikes of the species of one database, as its sheets show them. */

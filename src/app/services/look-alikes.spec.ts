@@ -173,6 +173,85 @@ describe('look-alike rank', () => {
     expect(rank(x, list)).toEqual(['Karvaly', 'Vadgerle', 'Seregély']);
   });
 
+  it('then species whose own description compares them with it, unless of another family and size', () => {
+    const x = bird({
+      name: 'Sárszalonka',
+      scientific: 'Gallinago gallinago',
+      family: 'Scolopacidae',
+      cm: 26,
+      habitats: [6],
+    });
+    const list = [
+      x,
+      bird({
+        name: 'Piroslábú cankó',
+        scientific: 'Tringa totanus',
+        family: 'Scolopacidae',
+        cm: 28,
+        habitats: [6],
+        colors: [8],
+        frequency: 1,
+      }),
+      bird({
+        name: 'Kis sárszalonka',
+        scientific: 'Lymnocryptes minimus',
+        family: 'Scolopacidae',
+        cm: 18,
+        habitats: [6],
+        frequency: 4,
+        text: 'Apró szalonka, a sárszalonkánál kisebb és rövidebb csőrű.',
+      }),
+      bird({
+        name: 'Nádi sármány',
+        scientific: 'Emberiza schoeniclus',
+        family: 'Emberizidae',
+        cm: 17,
+        habitats: [6],
+        frequency: 1,
+        text: 'Olyan hangja van, mint a sárszalonkának.',
+      }),
+    ];
+    expect(rank(x, list)).toEqual(['Kis sárszalonka', 'Piroslábú cankó', 'Nádi sármány']);
+  });
+
+  it('a name used as a measure of size names no look-alike', () => {
+    const x = bird({
+      name: 'Haris',
+      scientific: 'Crex crex',
+      family: 'Rallidae',
+      cm: 28,
+      shapes: [8],
+      text: 'Balkáni gerle méretű, rejtőzködő madár. Seregélynyi fiókái vannak.',
+    });
+    const list = [
+      x,
+      bird({
+        name: 'Balkáni gerle',
+        scientific: 'Streptopelia decaocto',
+        family: 'Columbidae',
+        cm: 32,
+        shapes: [8],
+        frequency: 1,
+      }),
+      bird({
+        name: 'Seregély',
+        scientific: 'Sturnus vulgaris',
+        family: 'Sturnidae',
+        cm: 21,
+        shapes: [8],
+        frequency: 1,
+      }),
+      bird({
+        name: 'Guvat',
+        scientific: 'Rallus aquaticus',
+        family: 'Rallidae',
+        cm: 26,
+        frequency: 3,
+      }),
+    ];
+    expect(rank(x, list)[0]).toBe('Guvat');
+  });
+
   it('kin of similar size and habitat come next: the genus before the family, size gates them', () => {
     const x = bird({
       name: 'Kis kócsag',

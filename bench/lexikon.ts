@@ -24,6 +24,9 @@ interface Win extends Window {
 /** The fields of a species record that the bare work reads. */
 interface BareSpecies {
   name: string;
+  name_scientific: string;
+  name_english: string;
+  huring: string;
   frequency: number;
   images?: { small?: { url: string }[] };
 }
@@ -225,7 +228,10 @@ export async function searchTimes(page: Page, term: string): Promise<Readings> {
   return page.evaluate(() => (window as unknown as Win).__searched);
 }
 
-/** The same searches bare: fold (once per name), filter, draw the matches as plain cards. */
+/**
+ * The same searches bare: fold (once per name: Hungarian, scientific, English, ringing code),
+ * filter, draw the matches as plain cards.
+ */
 async function bareSearches(page: Page, terms: string[]): Promise<number[]> {
   return page.evaluate(async (terms) => {
     const { foldName } = (window as unknown as Win).LexikonBench;
@@ -234,9 +240,10 @@ async function bareSearches(page: Page, terms: string[]): Promise<number[]> {
     };
     const list = db.species.map((s) => ({
       name: s.name as string,
+      names: [s.name, s.name_scientific, s.name_english, s.huring],
       url: s.images?.small?.[0]?.url,
     }));
-    const slugs = new Map<object, string>();
+    const slugs = new Map<object, string[]>();
     const grid = document.body.appendChild(document.createElement('div'));
     grid.style.cssText =
       'position:fixed;inset:0;overflow:auto;display:grid;grid-template-columns:1fr 1fr;z-index:99999;background:#fff';
@@ -245,9 +252,9 @@ async function bareSearches(page: Page, terms: string[]): Promise<number[]> {
       const t0 = performance.now();
       const folded = foldName(term);
       const matches = list.filter((r) => {
-        let slug = slugs.get(r);
-        if (slug === undefined) slugs.set(r, (slug = foldName(r.name)));
-        return slug.includes(folded);
+        let folds = slugs.get(r);
+        if (folds === undefined) slugs.set(r, (folds = r.names.map((n) => foldName(n))));
+        return folds.some((f) => f.includes(folded));
       });
       grid.replaceChildren(
         ...matches.map((r) => {

@@ -57,12 +57,15 @@ const plain = (text: string): string =>
     .normalize('NFD')
     .replace(/[\u0300-\u036f]/g, '')
     .toLowerCase();
-/** The plain lexicon's names in its order: ascending frequency, ties in the file's order. */
-const listedNames = (): string[] =>
-  [...db.species].sort((a, b) => a.frequency - b.frequency).map((s) => s.name);
-/** The names a lexicon search for `text` shows, in the plain list's order. */
+/** The plain lexicon's records in its order: ascending frequency, ties in the file's order. */
+const listed = (): Species[] => [...db.species].sort((a, b) => a.frequency - b.frequency);
+/** The names a lexicon search for `text` shows, in the plain list's order: it finds every name. */
 const matchingNames = (text: string): string[] =>
-  listedNames().filter((name) => plain(name).includes(text));
+  listed()
+    .filter((s) =>
+      [s.name, s.name_scientific, s.name_english, s.huring].some((n) => plain(n).includes(text)),
+    )
+    .map((s) => s.name);
 
 function pick(what: string, fits: (s: Species) => boolean): Species {
   const found = db.species.find(fits);
@@ -303,15 +306,16 @@ test.describe('lexicon', () => {
     lexicon,
   }) => {
     await lexicon.openFromHome();
-    const order = listedNames();
+    const order = listed().map((s) => s.name);
     await expect(lexicon.root.locator('button.species')).toHaveCount(order.length);
     expect(await lexicon.cardNames()).toEqual(order.slice(0, 16));
     await expect(lexicon.root.getByRole('button', { name: order[16], exact: true })).toHaveCount(0);
 
     await lexicon.search('bar');
-    expect(await lexicon.cardNames()).toEqual(matchingNames('bar'));
+    const bar = matchingNames('bar');
+    expect(await lexicon.cardNames()).toEqual(bar);
     // a card that was shown before the search and is hidden by it
-    const left = order.slice(0, 16).find((name) => !plain(name).includes('bar'))!;
+    const left = order.slice(0, 16).find((name) => !bar.includes(name))!;
     await expect(lexicon.root.getByRole('button', { name: left, exact: true })).toHaveCount(0);
     await lexicon.clearSearch();
     await expect.poll(() => lexicon.searchRuns()).toBe(2);

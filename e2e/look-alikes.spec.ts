@@ -1,19 +1,18 @@
-import { QuizGame } from '../src/app/game/quiz-game';
-import { rankLookAlikes } from '../src/app/lexikon/entity/look-alike-rank';
+import { LookAlikeRanking } from '../src/app/services/look-alike-rank';
 import type { SpeciesDatabase, SpeciesRecord } from '../src/app/services/species-model';
 import { type SpeciesSheet, expect, test, servedData } from './driver';
 
 let db: SpeciesDatabase;
+let ranking: LookAlikeRanking;
 
 test.beforeAll(async () => {
   db = await servedData<SpeciesDatabase>('birds.json');
+  ranking = new LookAlikeRanking(db.species);
 });
 
-/** The three look-alikes of a species, ranked as the quiz ranks it, commoner first on ties. */
+/** The three look-alikes of a species, by the rule the app ranks them with. */
 function expectedLookAlikes(x: SpeciesRecord): string[] {
-  const quiz = new QuizGame();
-  const order = [...db.species].sort((a, b) => a.frequency - b.frequency);
-  return rankLookAlikes(x, order, (a, b) => quiz.calculateDistance(a, b)).map((s) => s.name);
+  return ranking.of(x).map((s) => s.name);
 }
 
 async function expectSheetOf(sheet: SpeciesSheet, species: SpeciesRecord): Promise<void> {
@@ -86,4 +85,24 @@ test.describe('look-alikes on the species sheet', () => {
     await expect.poll(dialogs).toEqual({ shown: 3, gone: 2 });
     await expectSheetOf(sheet, next);
   });
+});
+
+test('a sheet names the species that its bird is taken for, never its own other plumage', async ({
+  phone,
+  lexicon,
+}) => {
+  await lexicon.openFromHome();
+  for (const [species, named, own] of [
+    ['Kis hattyú', 'Énekes hattyú', null],
+    ['Kakukk', 'Karvaly', null],
+    ['Vörös vércse (hím)', 'Kék vércse (hím)', 'Vörös vércse (tojó)'],
+  ] as const) {
+    const sheet = await lexicon.openSpecies(byName(species));
+    await expect(sheet.lookAlikes).toHaveCount(3);
+    await expect(sheet.lookAlikes.filter({ hasText: named })).toHaveCount(1);
+    if (own) await expect(sheet.lookAlikes.filter({ hasText: own })).toHaveCount(0);
+    await sheet.close();
+    await lexicon.clearSearch();
+    await expect(phone.page.locator('app-lexikon')).toBeVisible();
+  }
 });

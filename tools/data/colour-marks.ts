@@ -6,7 +6,7 @@
 import { type Colors, resolveColors } from '../media/bird-model';
 import type { RGB } from '../media/raster';
 import type { Plumage } from '../media/types';
-import { nameHits } from '../../src/app/lexikon/entity/species-names';
+import { nameHits } from '../../src/app/services/species-names';
 import type { NameMatcher } from './text-rules';
 
 /**

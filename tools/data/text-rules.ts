@@ -1,11 +1,7 @@
 /** Rules that hold a record's texts to its other fields: months, named species, captions. */
 
 // The sheet links the same names that the data check finds, so both use one rule.
-export {
-  type NameMatcher,
-  nameMatchers,
-  namedSpecies,
-} from '../../src/app/lexikon/entity/species-names';
+export { type NameMatcher, nameMatchers, namedSpecies } from '../../src/app/services/species-names';
 
 const MONTHS = [
   'január',

@@ -4,6 +4,7 @@ import {
   dividerBefore,
   foldNamesAhead,
   isTypicalOf,
+  otherNameFound,
   searchSpecies,
   sortByFrequency,
   sortBySeason,
@@ -108,6 +109,80 @@ describe('search', () => {
         searchSpecies(list, folded).map((r) => r.id),
       );
     }
+  });
+});
+
+describe('search by every name', () => {
+  const named = (
+    id: number,
+    name: string,
+    name_scientific: string,
+    name_english: string,
+    huring: string,
+  ): SpeciesRecord =>
+    ({ ...bird(id, 1, '', name), name_scientific, name_english, huring }) as SpeciesRecord;
+  const list = [
+    named(1, 'Széncinege', 'Parus major', 'Great Tit', 'PARMAJ'),
+    named(2, 'Kis hattyú', 'Cygnus columbianus', "Bewick's Swan", 'CYGCOL'),
+    named(3, 'Énekes hattyú', 'Cygnus cygnus', 'Whooper Swan', 'CYGCYG'),
+    named(4, 'Kék cinege', 'Cyanistes caeruleus', 'Eurasian Blue Tit', 'CYACAE'),
+  ];
+
+  it.each([
+    { text: 'Parus major', found: [[1, 'Parus major']] },
+    { text: 'PARUS  MAJOR', found: [[1, 'Parus major']] },
+    { text: 'Great Tit', found: [[1, 'Great Tit']] },
+    { text: 'PARMAJ', found: [[1, 'PARMAJ']] },
+    { text: 'parmaj', found: [[1, 'PARMAJ']] },
+    { text: "bewick's", found: [[2, "Bewick's Swan"]] },
+    {
+      text: 'swan',
+      found: [
+        [2, "Bewick's Swan"],
+        [3, 'Whooper Swan'],
+      ],
+    },
+    {
+      text: 'cygnus',
+      found: [
+        [2, 'Cygnus columbianus'],
+        [3, 'Cygnus cygnus'],
+      ],
+    },
+    {
+      text: 'tit',
+      found: [
+        [1, 'Great Tit'],
+        [4, 'Eurasian Blue Tit'],
+      ],
+    },
+    // the Hungarian name matches itself: the card shows no other name
+    {
+      text: 'cinege',
+      found: [
+        [1, null],
+        [4, null],
+      ],
+    },
+    {
+      text: 'hattyu',
+      found: [
+        [2, null],
+        [3, null],
+      ],
+    },
+    {
+      text: 'Cinegé',
+      found: [
+        [1, null],
+        [4, null],
+      ],
+    },
+    { text: 'pinguinus', found: [] },
+  ])('$text finds $found', ({ text, found }) => {
+    const folded = foldName(text);
+    const matches = searchSpecies(list, folded);
+    expect(matches.map((r) => [r.id, otherNameFound(r, folded)])).toEqual(found);
   });
 });
 

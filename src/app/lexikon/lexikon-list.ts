@@ -39,17 +39,55 @@ export function slugOf(record: SpeciesRecord): string {
   return record.slug;
 }
 
+/** A record's other names, each with its folded form: scientific, English, ringing code. */
+type OtherNames = readonly (readonly [name: string, folded: string])[];
+
+/** Kept apart from the shared records, which carry no working field but `slug`. */
+const otherNames = new WeakMap<SpeciesRecord, OtherNames>();
+
+/** The record's other names folded as the Hungarian one, computed once. */
+function otherNamesOf(record: SpeciesRecord): OtherNames {
+  let names = otherNames.get(record);
+  if (!names) {
+    names = [record.name_scientific, record.name_english, record.huring]
+      .filter((name): name is string => !!name)
+      .map((name) => [name, foldName(name)] as const);
+    otherNames.set(record, names);
+  }
+  return names;
+}
+
 /**
- * Every record's folded name worked out ahead (in idle time once the list is built), so that the
+ * Every record's folded names worked out ahead (in idle time once the list is built), so that the
  * first search only filters. Names already folded are kept.
  */
 export function foldNamesAhead(list: readonly SpeciesRecord[]): void {
-  for (const record of list) slugOf(record);
+  for (const record of list) {
+    slugOf(record);
+    otherNamesOf(record);
+  }
 }
 
-/** Every record whose folded name holds the folded text, in list order. */
+/**
+ * Every record whose folded Hungarian name, scientific name, English name or ringing code holds
+ * the folded text, in list order.
+ */
 export function searchSpecies(list: readonly SpeciesRecord[], folded: string): SpeciesRecord[] {
-  return list.filter((record) => slugOf(record).includes(folded));
+  return list.filter(
+    (record) =>
+      slugOf(record).includes(folded) ||
+      otherNamesOf(record).some(([, key]) => key.includes(folded)),
+  );
+}
+
+/**
+ * The other name through which a search finds the record, to show on its card: null when the
+ * Hungarian name holds the folded text itself, or when no name does.
+ */
+export function otherNameFound(record: SpeciesRecord, folded: string): string | null {
+  if (slugOf(record).includes(folded)) return null;
+  for (const [name, key] of otherNamesOf(record)) if (key.includes(folded)) return name;
+  return null;
 }
 
 /** The picture of a card: the first small picture as a ".jpg", or the generic bird. */

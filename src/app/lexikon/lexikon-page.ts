@@ -40,6 +40,7 @@ import {
   cardPicture,
   dividerBefore,
   foldNamesAhead,
+  otherNameFound,
   searchSpecies,
   sortByFrequency,
   sortBySeason,
@@ -62,6 +63,10 @@ interface Card {
   picture: string;
   farmer: boolean;
   seen: boolean;
+  /** The other name that a search found it by (scientific, English, ringing code), or null. */
+  also: string | null;
+  /** The card's accessible name: the name, the other name found, the farmer mark. */
+  label: string;
   /** Added by a page step of the plain list: laid out at once rather than when scrolled to. */
   laidOut: boolean;
 }
@@ -122,6 +127,10 @@ export class LexikonPage implements ViewDidEnter, OnDestroy {
   private readonly visible = signal(PAGE_STEP);
   private readonly searchActive = signal(false);
   private readonly matches = signal<SpeciesRecord[]>([]);
+  /** The matches found through another name than the Hungarian one, and that name. */
+  private readonly foundAs = signal<ReadonlyMap<SpeciesRecord, string>>(new Map());
+  /** A search ran and found nothing. */
+  protected readonly noMatch = computed(() => this.searchActive() && this.matches().length === 0);
   /** The scientific names of the species the user has recorded. */
   private readonly seenNames = signal<ReadonlySet<string>>(new Set());
   private readonly database = signal<readonly SpeciesRecord[]>([]);
@@ -171,6 +180,7 @@ export class LexikonPage implements ViewDidEnter, OnDestroy {
     const farmerMode = !!this.config.isGazdalkodo();
     const names = this.seenNames();
     const paged = !this.searchActive();
+    const foundAs = this.foundAs();
     this.builtAhead();
     const at = new Map<SpeciesRecord, number>();
     shown.forEach((entity, i) => at.set(entity, i));
@@ -195,13 +205,16 @@ export class LexikonPage implements ViewDidEnter, OnDestroy {
       const seen = names.size > 0 && isSeen(entity, names);
       // A hidden card keeps how it is laid out: only the shown ones matter.
       const laidOut = hidden ? (old?.laidOut ?? false) : paged && i >= PAGE_STEP;
+      const also = hidden ? (old?.also ?? null) : paged ? null : (foundAs.get(entity) ?? null);
       const card =
         old &&
         old.hidden === hidden &&
         old.divider === divider &&
+        old.near === isNear &&
         old.nearHeading === nearHeading &&
         old.farmer === farmer &&
         old.seen === seen &&
+        old.also === also &&
         old.laidOut === laidOut
           ? old
           : {
@@ -213,6 +226,12 @@ export class LexikonPage implements ViewDidEnter, OnDestroy {
               picture: old?.picture ?? cardPicture(entity),
               farmer,
               seen,
+              also,
+              label:
+                entity.name +
+                (also ? `, ${also}` : '') +
+                (isNear ? ', majdnem egyezik' : '') +
+                (farmer ? ', gazdálkodói tudnivalók' : ''),
               laidOut,
             };
       made.set(entity, card);
@@ -335,8 +354,7 @@ export class LexikonPage implements ViewDidEnter, OnDestroy {
       this.searchActive.set(false);
       this.visible.set(EMPTY_SEARCH_VISIBLE);
     } else {
-      const matches = searchSpecies(this.listed(), folded);
-      this.matches.set(matches);
+      const matches = this.findMatches(folded);
       this.searchActive.set(true);
       // "a" matches most species: building them all in this task kept the screen still for seconds.
       const cap = this.capWithin(matches, 0, SEARCH_DRAWN_AT_ONCE);
@@ -350,7 +368,20 @@ export class LexikonPage implements ViewDidEnter, OnDestroy {
   protected toggleSeenOnly(): void {
     this.drawnCap.set(null);
     this.seenOnly.update((on) => !on);
-    if (this.searchActive()) this.matches.set(searchSpecies(this.listed(), this.searchedFor));
+    if (this.searchActive()) this.findMatches(this.searchedFor);
+  }
+
+  /** The matches of a folded text in the listed records, each with the other name it matched. */
+  private findMatches(folded: string): SpeciesRecord[] {
+    const matches = searchSpecies(this.listed(), folded);
+    const foundAs = new Map<SpeciesRecord, string>();
+    for (const record of matches) {
+      const other = otherNameFound(record, folded);
+      if (other !== null) foundAs.set(record, other);
+    }
+    this.foundAs.set(foundAs);
+    this.matches.set(matches);
+    return matches;
   }
 
   protected loadMore(release: Release): void {

@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import type { HuringModel } from '../services/observation-model';
-import { isSearchText, nearEnd, searchHurings, slugify } from './huring-search';
+import type { SpeciesRecord } from '../services/species-model';
+import { isSearchText, nearEnd, rowFoundAs, searchHurings, slugify } from './huring-search';
 
 const entry = (huring: string, name: string): HuringModel => ({
   huring,
@@ -76,6 +77,51 @@ describe('searchHurings', () => {
     expect(all.map((e) => e.slug)).toEqual(['nyari-lud', 'apacalud', 'bibic', 'butykos-asolud']);
     all[2].slug = 'lud-cache';
     expect(searchHurings(all, 'lud').map((e) => e.huring)).toContain('VANVAN');
+  });
+
+  describe('by every name', () => {
+    const withNames = (): HuringModel[] => [
+      {
+        huring: 'PARMAJ',
+        name: 'Széncinege',
+        name_scientific: 'Parus major',
+        entity: { name_scientific: 'Parus major', name_english: 'Great Tit' } as SpeciesRecord,
+      },
+      { huring: 'PINIMP', name: 'Óriásalka', name_scientific: 'Pinguinus impennis' },
+      {
+        huring: 'CYGCOL',
+        name: 'Kis hattyú',
+        name_scientific: 'Cygnus columbianus',
+        entity: {
+          name_scientific: 'Cygnus columbianus',
+          name_english: "Bewick's Swan",
+        } as SpeciesRecord,
+      },
+    ];
+
+    // the row shows the code and, with a species record, the scientific name: only other names
+    // that it does not show are added to it
+    it.each([
+      { text: 'Parus major', found: [['PARMAJ', null]] },
+      { text: 'great tit', found: [['PARMAJ', 'Great Tit']] },
+      { text: 'GREAT TIT', found: [['PARMAJ', 'Great Tit']] },
+      { text: 'parmaj', found: [['PARMAJ', null]] },
+      { text: 'pinguinus', found: [['PINIMP', 'Pinguinus impennis']] },
+      { text: "Bewick's", found: [['CYGCOL', "Bewick's Swan"]] },
+      { text: 'hattyú', found: [['CYGCOL', null]] },
+      {
+        text: 'us',
+        found: [
+          ['PARMAJ', null],
+          ['PINIMP', 'Pinguinus impennis'],
+          ['CYGCOL', null],
+        ],
+      },
+      { text: 'struthio', found: [] },
+    ])('$text finds $found', ({ text, found }) => {
+      const rows = searchHurings(withNames(), text);
+      expect(rows.map((e) => [e.huring, rowFoundAs(e, text)])).toEqual(found);
+    });
   });
 
   it.each([

@@ -17,7 +17,7 @@ import { HuringsData, huringImage } from '../services/hurings-data';
 import { ObservationDraft } from '../services/observation-draft';
 import { HuringModel } from '../services/observation-model';
 import { Once } from '../taps/once';
-import { isSearchText, nearEnd, searchHurings } from './huring-search';
+import { isSearchText, nearEnd, rowFoundAs, searchHurings } from './huring-search';
 import { AssetUrlPipe } from '../asset-url.pipe';
 
 /** The species picker: lists and searches the ringing-code list, writes the choice into the draft. */
@@ -50,7 +50,11 @@ export class ObservationEntityPage {
 
   private huringsAll: HuringModel[] = [];
   protected readonly hurings = signal<HuringModel[]>([]);
+  /** The rows found through a name they do not show, and that name. */
+  protected readonly foundAs = signal<ReadonlyMap<HuringModel, string>>(new Map());
   private isSearching = false;
+  /** A search text is in force and no entry matches it. */
+  protected readonly noMatch = signal(false);
   private visible = 30;
   private readonly increment = 5;
   /** The first choice or close wins; the dialog is closing after it. */
@@ -70,11 +74,21 @@ export class ObservationEntityPage {
     const text = value ?? '';
     if (isSearchText(text)) {
       this.isSearching = true;
-      this.hurings.set(searchHurings(this.huringsAll, text));
+      const found = searchHurings(this.huringsAll, text);
+      const foundAs = new Map<HuringModel, string>();
+      for (const entry of found) {
+        const name = rowFoundAs(entry, text);
+        if (name !== null) foundAs.set(entry, name);
+      }
+      this.foundAs.set(foundAs);
+      this.hurings.set(found);
+      this.noMatch.set(found.length === 0 && this.huringsAll.length > 0);
     } else {
       this.isSearching = false;
       this.visible = 20;
+      this.foundAs.set(new Map());
       this.hurings.set(this.huringsAll.slice(0, this.visible));
+      this.noMatch.set(false);
     }
   }
 

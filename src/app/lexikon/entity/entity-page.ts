@@ -63,9 +63,9 @@ import {
   splitAdvice,
 } from './entity-format';
 import { DataMarkupPipe } from './data-markup.pipe';
-import { LookAlikes } from './look-alikes';
+import { LookAlikes } from '../../services/look-alikes';
 import { linkNames } from './name-links';
-import { speciesNameIndex } from './species-names';
+import { speciesNameIndex } from '../../services/species-names';
 import { AssetUrlPipe } from '../../asset-url.pipe';
 
 /** Presents a sheet. Back on a sheet that replaced another one brings that one back. */

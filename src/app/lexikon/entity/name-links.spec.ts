@@ -1,7 +1,7 @@
 import type { SpeciesRecord } from '../../services/species-model';
 import { descriptionMarkup } from './entity-format';
 import { linkNames } from './name-links';
-import { SpeciesNameIndex } from './species-names';
+import { SpeciesNameIndex } from '../../services/species-names';
 
 const gull = { id: 7, name: 'Ezüstsirály' } as SpeciesRecord;
 const self = { id: 8, name: 'Sárgalábú sirály' } as SpeciesRecord;

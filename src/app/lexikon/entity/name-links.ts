@@ -1,5 +1,5 @@
 import type { SpeciesRecord } from '../../services/species-model';
-import { type SpeciesLink, baseName } from './species-names';
+import { type SpeciesLink, baseName } from '../../services/species-names';
 
 /** Class of the tappable species names that `linkNames` puts into a text. */
 export const NAME_LINK_CLASS = 'species-link';

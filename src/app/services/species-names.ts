@@ -1,4 +1,4 @@
-import type { SpeciesRecord } from '../../services/species-model';
+import type { SpeciesRecord } from './species-model';
 
 /** Where species names stand in running Hungarian text, in their inflected forms. */
 

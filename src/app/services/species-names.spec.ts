@@ -1,4 +1,4 @@
-import type { SpeciesRecord } from '../../services/species-model';
+import type { SpeciesRecord } from './species-model';
 import { SpeciesNameIndex, speciesNameIndex } from './species-names';
 
 const NAMES = [

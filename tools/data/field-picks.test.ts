@@ -63,6 +63,8 @@ const GROUPS: Record<string, Pick[]> = {
     ],
     ['Cigányréce', 'Réceszerű', ['Barna'], 'Nádas, mocsár', 'dark brown duck, white under tail'],
     ['Cigányréce', 'Réceszerű', ['Barna', 'Fehér'], 'Víz, vízpart', 'white eye and undertail'],
+    ['Tőkés réce (hím)', 'Réceszerű', ['Zöld', 'Sárga'], 'Víz, vízpart', 'yellow bill'],
+    ['Kontyos réce', 'Réceszerű', ['Fekete', 'Fehér', 'Sárga'], 'Víz, vízpart', 'yellow eye'],
   ],
   'grebes, coots and cormorants': [
     ['Búbos vöcsök', 'Réceszerű', ['Barna', 'Fehér'], 'Nyílt víz, nagy tavak', 'white neck, crest'],
@@ -94,6 +96,10 @@ const GROUPS: Record<string, Pick[]> = {
     ],
     ['Kárókatona', 'Réceszerű', ['Fekete'], 'Víz, vízpart', 'black bird drying its wings'],
     ['Kárókatona', 'Réceszerű', ['Fekete', 'Fehér'], 'Nyílt víz, nagy tavak', 'white chin'],
+    ['Kárókatona', 'Réceszerű', ['Fekete'], 'Fás élőhely', 'colony in riverside trees'],
+    ['Szárcsa', 'Réceszerű', ['Fekete', 'Fehér'], 'Kert, park, etető', 'on a park lake'],
+    ['Vízityúk', 'Tyúkszerű', ['Fekete', 'Vöröses/piros'], 'Kert, park, etető', 'on a park pond'],
+    ['Búbos vöcsök', 'Réceszerű', ['Barna', 'Fehér'], 'Nádas, mocsár', 'nest at the reed edge'],
   ],
   'herons, storks and cranes': [
     ['Szürke gém', 'Hosszú lábú madár', ['Szürke', 'Fehér'], 'Víz, vízpart', 'grey and white'],
@@ -179,6 +185,15 @@ const GROUPS: Record<string, Pick[]> = {
     ['Daru', 'Hosszú lábú madár', ['Szürke'], 'Rét, legelő', 'on a wet meadow'],
     ['Batla', 'Hosszú lábú madár', ['Barna'], 'Víz, vízpart', 'dark curved-billed wader'],
     ['Batla', 'Hosszú lábú madár', ['Fekete'], 'Nádas, mocsár', 'looks black at distance'],
+    [
+      'Fehér gólya',
+      'Hosszú lábú madár',
+      ['Fehér', 'Fekete', 'Vöröses/piros'],
+      'Víz, vízpart',
+      'wading in a flooded meadow',
+    ],
+    ['Nagy kócsag', 'Hosszú lábú madár', ['Fehér'], 'Rét, legelő', 'white heron on a meadow'],
+    ['Szürke gém', 'Hosszú lábú madár', ['Szürke'], 'Nádas, mocsár', 'at the reed edge'],
   ],
   'waders, gulls and terns': [
     ['Bíbic', 'Partimadár', ['Fekete', 'Fehér'], 'Rét, legelő', 'crested black and white'],
@@ -271,6 +286,7 @@ const GROUPS: Record<string, Pick[]> = {
       'Nádas, mocsár',
       'black body, white wings',
     ],
+    ['Bíbic', 'Partimadár', ['Fekete', 'Fehér'], 'Víz, vízpart', 'on a pond shore'],
   ],
   'birds of prey': [
     ['Egerészölyv', 'Ragadozószerű', ['Barna'], 'Mezőgazdasági terület', 'on a roadside pole'],
@@ -354,6 +370,14 @@ const GROUPS: Record<string, Pick[]> = {
     ['Darázsölyv', 'Ragadozószerű', ['Barna', 'Fehér'], 'Fás élőhely', 'pale under-wings'],
     ['Barna kánya', 'Ragadozószerű', ['Barna'], 'Víz, vízpart', 'dark kite over a fishpond'],
     ['Barna kánya', 'Ragadozószerű', ['Barna'], 'Fás élőhely', 'nesting in riverside forest'],
+    ['Kakukk', 'Galambszerű', ['Szürke'], 'Rét, legelő', 'on a wire over a meadow'],
+    [
+      'Egerészölyv',
+      'Ragadozószerű',
+      ['Barna', 'Fehér'],
+      'Mezőgazdasági terület',
+      'a pale one on a field',
+    ],
   ],
   'pigeons, doves, owls': [
     ['Balkáni gerle', 'Galambszerű', ['Szürke'], 'Kert, park, etető', 'pale dove at the feeder'],
@@ -415,6 +439,14 @@ const GROUPS: Record<string, Pick[]> = {
     ],
     ['Macskabagoly', 'Bagolyszerű', ['Barna'], 'Fás élőhely', 'round-headed brown owl'],
     ['Macskabagoly', 'Bagolyszerű', ['Barna', 'Szürke'], 'Kert, park, etető', 'in a city park'],
+    ['Balkáni gerle', 'Galambszerű', ['Szürke'], 'Település', 'on a town aerial'],
+    [
+      'Örvös galamb',
+      'Galambszerű',
+      ['Szürke', 'Fehér'],
+      'Település',
+      'big pigeon in a town park tree',
+    ],
   ],
   'woodpeckers, kingfisher and colourful birds': [
     [
@@ -549,6 +581,27 @@ const GROUPS: Record<string, Pick[]> = {
       ['Barna', 'Fekete', 'Fehér'],
       'Település',
       'in a village yard',
+    ],
+    [
+      'Balkáni fakopáncs',
+      'Harkályszerű',
+      ['Fekete', 'Fehér', 'Vöröses/piros'],
+      'Mezőgazdasági terület',
+      'in an orchard or vineyard',
+    ],
+    [
+      'Nagy fakopáncs',
+      'Harkályszerű',
+      ['Fekete', 'Fehér', 'Vöröses/piros'],
+      'Kert, park, etető',
+      'red under tail at the feeder',
+    ],
+    [
+      'Gyurgyalag',
+      'Fecskeszerű',
+      ['Sárga', 'Kék', 'Zöld'],
+      'Mezőgazdasági terület',
+      'hawking over fields',
     ],
   ],
   'swallows and swifts': [
@@ -908,6 +961,32 @@ const GROUPS: Record<string, Pick[]> = {
     ['Vetési varjú', 'Énekesmadárszerű', ['Fekete'], 'Mezőgazdasági terület', 'rooks on a field'],
     ['Vetési varjú', 'Énekesmadárszerű', ['Fekete'], 'Település', 'winter roost in town'],
     ['Csóka', 'Énekesmadárszerű', ['Fekete', 'Szürke'], 'Település', 'grey nape'],
+    ['Kék cinege', 'Énekesmadárszerű', ['Kék', 'Sárga'], 'Település', 'in street trees'],
+    ['Széncinege', 'Énekesmadárszerű', ['Sárga', 'Fekete'], 'Település', 'in street trees'],
+    [
+      'Fekete rigó (hím)',
+      'Énekesmadárszerű',
+      ['Fekete', 'Narancssárga'],
+      'Település',
+      'on a town lawn',
+    ],
+    [
+      'Vörösbegy',
+      'Énekesmadárszerű',
+      ['Narancssárga', 'Vöröses/piros', 'Barna'],
+      'Kert, park, etető',
+      'both names for the breast',
+    ],
+    ['Vetési varjú', 'Énekesmadárszerű', ['Fekete'], 'Rét, legelő', 'probing a meadow'],
+    ['Szarka', 'Énekesmadárszerű', ['Fekete', 'Fehér'], 'Rét, legelő', 'on a pasture'],
+    ['Dolmányos varjú', 'Énekesmadárszerű', ['Szürke', 'Fekete'], 'Rét, legelő', 'on a meadow'],
+    [
+      'Seregély (nyugalmi ruha)',
+      'Énekesmadárszerű',
+      ['Fekete'],
+      'Nádas, mocsár',
+      'autumn flocks going to roost in reeds',
+    ],
   ],
   'songbirds of fields, reeds and woods': [
     [
@@ -1058,6 +1137,13 @@ const GROUPS: Record<string, Pick[]> = {
     ['Ökörszem', 'Énekesmadárszerű', ['Barna'], 'Kert, park, etető', 'tiny, cocked tail'],
     ['Ökörszem', 'Énekesmadárszerű', ['Barna'], 'Fás élőhely', 'in the undergrowth'],
     ['Ökörszem', 'Énekesmadárszerű', ['Barna'], 'Víz, vízpart', 'along a stream'],
+    [
+      'Cigánycsuk',
+      'Énekesmadárszerű',
+      ['Fekete', 'Narancssárga', 'Fehér'],
+      'Szikes puszta',
+      'on a tussock of the puszta',
+    ],
   ],
   gamebirds: [
     [

@@ -1,17 +1,18 @@
-import { readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { filterSpecies } from '../../src/app/ez-mi-lehet/species-filter';
-import type { SpeciesDatabase } from '../../src/app/services/species-model';
-import { plainOptionName } from './filters';
+import {
+  baseName,
+  commonestSpecies,
+  median,
+  recordNames,
+  runPick as run,
+  type Pick,
+} from './picks';
 
 /**
  * What a beginner who saw the bird well would choose on the identification screen: the record
  * (plumage) seen, one shape, the colours that struck them, one habitat, and why. Where beginners
  * plausibly take a bird for two things (a cuckoo for a hawk or a dove), both picks stand.
  */
-type Pick = [record: string, shape: string, colors: string[], habitat: string, why: string];
-
 const PICKS: Pick[] = [
   // Ducks, geese, swans, grebes, coots, cormorants
   ['Tőkés réce (hím)', 'Réceszerű', ['Zöld'], 'Víz, vízpart', 'green head on a park pond'],
@@ -399,57 +400,14 @@ const SCARCER: Pick[] = [
   ['Füstös cankó', 'Partimadár', ['Fekete', 'Vöröses/piros'], 'Szikes puszta', 'red legs'],
 ];
 
-const database = JSON.parse(
-  readFileSync(
-    fileURLToPath(new URL('../../src/assets/database/birds.json', import.meta.url)),
-    'utf8',
-  ),
-) as SpeciesDatabase;
-
-function optionId(key: string, name: string): number {
-  const filter = database.filters.find((f) => f.key === key);
-  const option = filter?.options.find((o) => plainOptionName(o.name) === name);
-  if (!option) throw new Error(`no ${key} option "${name}"`);
-  return option.id;
-}
-
-function run([, shape, colors, habitat]: Pick) {
-  const choice = {
-    shape: optionId('shape', shape),
-    colors: colors.map((c) => optionId('color', c)),
-    habitat: optionId('habitat', habitat),
-  };
-  return filterSpecies(database.species, choice).map((s) => s.name);
-}
-
-/** The species' name without the plumage qualifier. */
-function baseName(name: string): string {
-  return name.replace(/\s*\(.*\)$/, '');
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
 describe('what a beginner picks', () => {
   it.each([...PICKS, ...SCARCER])('%s: %s, %j, %s keeps the bird (%s)', (...pick) => {
     expect(run(pick)).toContain(pick[0]);
   });
 
   it('names records of the commonest species only', () => {
-    const bases = [...new Set(database.species.map((s) => baseName(s.name)))];
-    const byFrequency = (name: string) =>
-      Math.min(
-        ...database.species.filter((s) => baseName(s.name) === name).map((s) => s.frequency),
-      );
-    const commonest = new Set(
-      bases
-        .sort((a, b) => byFrequency(a) - byFrequency(b) || a.localeCompare(b, 'hu'))
-        .slice(0, 130),
-    );
-    const names = new Set(database.species.map((s) => s.name));
+    const commonest = commonestSpecies(130);
+    const names = recordNames();
     const strays = PICKS.map((p) => p[0]).filter(
       (name) => !names.has(name) || !commonest.has(baseName(name)),
     );

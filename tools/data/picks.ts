@@ -1,0 +1,62 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { filterSpecies } from '../../src/app/ez-mi-lehet/species-filter';
+import type { SpeciesDatabase } from '../../src/app/services/species-model';
+import { plainOptionName } from './filters';
+
+/**
+ * What a beginner who saw the bird well chooses on the identification screen: the record
+ * (plumage) seen, one shape, the colours that struck them, one habitat, and why.
+ */
+export type Pick = [record: string, shape: string, colors: string[], habitat: string, why: string];
+
+const database = JSON.parse(
+  readFileSync(
+    fileURLToPath(new URL('../../src/assets/database/birds.json', import.meta.url)),
+    'utf8',
+  ),
+) as SpeciesDatabase;
+
+function optionId(key: string, name: string): number {
+  const filter = database.filters.find((f) => f.key === key);
+  const option = filter?.options.find((o) => plainOptionName(o.name) === name);
+  if (!option) throw new Error(`no ${key} option "${name}"`);
+  return option.id;
+}
+
+/** The record names that the screen's own matching gives for the pick. */
+export function runPick([, shape, colors, habitat]: Pick): string[] {
+  const choice = {
+    shape: optionId('shape', shape),
+    colors: colors.map((c) => optionId('color', c)),
+    habitat: optionId('habitat', habitat),
+  };
+  return filterSpecies(database.species, choice).map((s) => s.name);
+}
+
+/** The species' name without the plumage qualifier. */
+export function baseName(name: string): string {
+  return name.replace(/\s*\(.*\)$/, '');
+}
+
+export function recordNames(): Set<string> {
+  return new Set(database.species.map((s) => s.name));
+}
+
+/** The `count` commonest species (by their commonest record), ties in Hungarian order. */
+export function commonestSpecies(count: number): Set<string> {
+  const bases = [...new Set(database.species.map((s) => baseName(s.name)))];
+  const byFrequency = (name: string) =>
+    Math.min(...database.species.filter((s) => baseName(s.name) === name).map((s) => s.frequency));
+  return new Set(
+    bases
+      .sort((a, b) => byFrequency(a) - byFrequency(b) || a.localeCompare(b, 'hu'))
+      .slice(0, count),
+  );
+}
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}

@@ -189,6 +189,8 @@ export class ObservationListPage {
       const records: unknown[] = Array.isArray(list) ? list : [];
       const byCode = entriesByCode(this.huringModels);
       this.observationsModels.set(records.map((r) => toServerEntry(r, byCode)));
+      // The server answered: an earlier notice that it could not be reached no longer holds.
+      if (this.notice() !== null && this.notice()!.startsWith(LIST_FAILED)) this.notice.set(null);
     } catch (error) {
       // The server group stays as it was.
       failure = error ?? 'failed';

@@ -121,6 +121,8 @@ export class ObservationPage {
   protected readonly species = this.fromDraft((m) =>
     m.huring ? { name: m.huring.name, image: huringImage(m.huring) } : null,
   );
+  /** The map picture that could not be loaded (no network): the card shows the pin instead. */
+  protected readonly failedMap = signal<string | null>(null);
   protected readonly place = this.fromDraft((m) =>
     m.position
       ? {

@@ -91,5 +91,22 @@ export class FeatureCarousel {
         tap: () => this.report(this.tapped),
       },
     });
+    this.leavePinchesToTheBrowser(this.box().nativeElement, this.swiper);
+  }
+
+  /** A second finger makes the gesture a pinch: the carousel stops following, the page zooms. */
+  private leavePinchesToTheBrowser(box: HTMLElement, swiper: Swiper): void {
+    const fingers = (event: TouchEvent): void => {
+      if (event.touches.length > 1) {
+        if (!swiper.allowTouchMove) return;
+        swiper.allowTouchMove = false;
+        swiper.slideToLoop(swiper.realIndex);
+      } else if (event.touches.length === 0) {
+        swiper.allowTouchMove = true;
+      }
+    };
+    for (const type of ['touchstart', 'touchend', 'touchcancel']) {
+      box.addEventListener(type, fingers as EventListener, { capture: true, passive: true });
+    }
   }
 }

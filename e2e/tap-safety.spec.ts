@@ -490,7 +490,7 @@ test.describe('map: "Mentés" takes only a chosen place', () => {
     await page.route('**/map-stand-in/style.json', (route) => route.abort());
     await form.positionCard.click();
     await expect(map.alert).toHaveText(
-      'A térkép nem tölthető be: a térképszerver most nem érhető el. Próbáld újra később, vagy lépj vissza.',
+      'A térkép nem tölthető be. A térképszerver most nem érhető el: próbáld újra később, vagy lépj vissza.',
     );
     await expect(map.alert).not.toContainText('készülék');
     await expect(map.saveButton).toBeDisabled();

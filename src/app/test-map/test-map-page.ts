@@ -33,8 +33,8 @@ import { LocationPicker, toLatLng } from './location-picker';
 /** Shown over the map when its style or pictures cannot be fetched, by whether the device is online. */
 export function mapFailedText(online: boolean): string {
   return online
-    ? 'A térkép nem tölthető be: a térképszerver most nem érhető el. Próbáld újra később, vagy lépj vissza.'
-    : 'A térkép nem tölthető be: nincs internetkapcsolat. Kapcsolódj a hálózatra, vagy lépj vissza.';
+    ? 'A térkép nem tölthető be. A térképszerver most nem érhető el: próbáld újra később, vagy lépj vissza.'
+    : 'A térkép nem tölthető be. Nincs internetkapcsolat: kapcsolódj a hálózatra, vagy lépj vissza.';
 }
 /** Shown under the failure when the device's location can be saved without the map. */
 export const DEVICE_ONLY = 'A „Mentés” a készülék jelenlegi helyzetét rögzíti.';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { appSettings, loadSettings } from './settings';
+import { appSettings, isBasePath, loadSettings } from './settings';
 
 describe('settings compiled into the app', () => {
   const settings = {
@@ -24,5 +24,21 @@ describe('settings compiled into the app', () => {
     expect([app['staticMapUrl'], app['staticMapKey'], app['ftpPassword']]).toEqual([map, key, ftp]);
     expect(JSON.stringify(app)).not.toContain('signing-secret');
     if (target === 'web') expect(JSON.stringify(app)).not.toContain(settings.staticMapKey);
+  });
+});
+
+describe('the base path setting', () => {
+  it.each([
+    { value: '/', ok: true },
+    { value: '/madar/', ok: true },
+    { value: '/a/b-c/', ok: true },
+    { value: 'madar/', ok: false },
+    { value: '/madar', ok: false },
+    { value: '/../', ok: false },
+    { value: '/a//b/', ok: false },
+    { value: '', ok: false },
+    { value: undefined, ok: false },
+  ])('$value is usable: $ok', ({ value, ok }) => {
+    expect(isBasePath(value)).toBe(ok);
   });
 });

@@ -52,7 +52,15 @@ export function searchSpecies(list: readonly SpeciesRecord[], folded: string): S
   return list.filter((record) => slugOf(record).includes(folded));
 }
 
+const BIRD_ICON = '/assets/img/icon-bird.svg';
+
 /** The picture of a card: the first small picture as a ".jpg", or the generic bird. */
 export function cardPicture(record: SpeciesRecord): string {
-  return firstSmallPicture(record.images) ?? '/assets/img/icon-bird.svg';
+  return firstSmallPicture(record.images) ?? BIRD_ICON;
+}
+
+/** A card picture that cannot be loaded (offline, not kept yet) gives way to the generic bird. */
+export function birdIconInstead(img: HTMLImageElement): void {
+  const icon = new URL(BIRD_ICON.slice(1), document.baseURI).href;
+  if (img.src !== icon) img.src = icon;
 }

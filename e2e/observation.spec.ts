@@ -317,7 +317,7 @@ test.describe('failures leave the draft as it was and say so', () => {
     await tried;
     await expect(phone.loading).toHaveCount(0);
     await expect(phone.toast()).toHaveText(
-      'Nem sikerült a feltöltés. A megfigyelés megmaradt a telefonon.',
+      'Nem sikerült a feltöltés. A megfigyelés megmaradt a telefonon. A szerver most nem érhető el: próbáld újra később.',
     );
     expect(await form.draft()).toEqual(before);
     await expect(form.speciesCard).toContainText('Apácalúd');
@@ -328,7 +328,7 @@ test.describe('failures leave the draft as it was and say so', () => {
     await expect(list.headings).toHaveCount(0);
     await expect(list.root.locator('ion-item-sliding')).toHaveCount(0);
     await expect(list.alert).toHaveText(
-      'Nem sikerült betölteni a szerveren lévő megfigyeléseket. A telefonon mentettek megmaradtak.',
+      'Nem sikerült betölteni a szerveren lévő megfigyeléseket. A telefonon mentettek megmaradtak. A szerver most nem érhető el: próbáld újra később.',
     );
   });
 

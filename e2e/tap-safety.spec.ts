@@ -332,7 +332,7 @@ test.describe('observation list: the record tapped, once', () => {
     await form.open({ jwt: 'x.y.z', observations: [A] });
     await form.listButton.click();
     await expect(list.alert).toHaveText(
-      'Nem sikerült betölteni a szerveren lévő megfigyeléseket. A telefonon mentettek megmaradtak.',
+      'Nem sikerült betölteni a szerveren lévő megfigyeléseket. A telefonon mentettek megmaradtak. A szerver most nem érhető el: próbáld újra később.',
     );
     await expect(phone.loading).toHaveCount(0);
     await expect(list.rows('local')).toHaveCount(1);

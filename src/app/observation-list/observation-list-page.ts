@@ -31,6 +31,7 @@ import { HuringModel, ObservationModel } from '../services/observation-model';
 import { Observations } from '../services/observations';
 import { ObservationsLocal } from '../services/observations-local';
 import { UploadAll, uploadAllOutcomeText } from '../services/upload-all';
+import { Network } from '../platform/network';
 import { Once } from '../taps/once';
 import { readObservation } from '../services/observation-reading';
 import { GroupedScrollStrategy } from './grouped-scroll';
@@ -108,6 +109,7 @@ export class ObservationListPage {
   private readonly auth = inject(Auth);
   private readonly uploads = inject(UploadAll);
   private readonly errors = inject(Errors);
+  private readonly network = inject(Network);
   /** One confirmation and its action at a time; nothing after the dialog starts closing. */
   private readonly once = new Once();
 
@@ -197,7 +199,8 @@ export class ObservationListPage {
     } finally {
       this.hideLoading();
     }
-    if (failure !== null) this.notice.set(failureNotice(LIST_FAILED, failure, this.errors));
+    if (failure !== null)
+      this.notice.set(failureNotice(LIST_FAILED, failure, this.errors, this.network.isOnline()));
   }
 
   /**
@@ -275,7 +278,7 @@ export class ObservationListPage {
       await this.observations.delete(model);
     } catch (failure) {
       this.hideLoading();
-      this.notice.set(failureNotice(DELETE_FAILED, failure, this.errors));
+      this.notice.set(failureNotice(DELETE_FAILED, failure, this.errors, this.network.isOnline()));
       return;
     }
     // The draft must not go on naming an observation that is gone: it becomes a new one.
@@ -304,7 +307,7 @@ export class ObservationListPage {
       void indicator.then((shown) => shown.dismiss());
       return;
     }
-    this.uploadAllOutcome.set(uploadAllOutcomeText(outcome));
+    this.uploadAllOutcome.set(uploadAllOutcomeText(outcome, this.network.isOnline()));
     this.loading = indicator;
     // The server group is fetched again; that removes the indicator.
     await this.getObservations();

@@ -293,7 +293,7 @@ export class ObservationPage {
         await indicator.dismiss();
         void this.toast(
           this.network.isOnline()
-            ? failureNotice(UPLOAD_FAILED, failure, this.errors)
+            ? failureNotice(UPLOAD_FAILED, failure, this.errors, true)
             : 'Nincs hálózat, a megfigyelés most nem tölthető fel. A „Rögzítés később” gombbal a telefonon tarthatod.',
         );
         return;

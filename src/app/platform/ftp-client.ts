@@ -1,6 +1,13 @@
-/** A failed transfer. Written as text it is its message alone (it goes into an alert). */
+/** Why a transfer failed, where the client can tell. */
+export type FtpFailureReason = 'unreachable' | 'missing' | 'refused';
+
+/** A failed transfer. Written as text it is its message alone. */
 export class FtpError extends Error {
-  constructor(message: string) {
+  constructor(
+    message: string,
+    /** The file server or the way to it was down; the file is not there; access was refused. */
+    readonly reason?: FtpFailureReason,
+  ) {
     super(message);
     this.name = 'FtpError';
   }

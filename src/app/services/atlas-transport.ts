@@ -1,7 +1,8 @@
-import { HttpClient } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { FailureValue } from './errors';
+import { UNREACHABLE_FAILURE, meansUnreachable } from './network-failure';
 
 /** Form fields in the order they are sent. */
 export type FormFields = readonly (readonly [string, string])[];
@@ -19,8 +20,8 @@ export function isSet(value: unknown): boolean {
 /**
  * Posts multipart form data to the atlas server and gives the reply as a JSON object. Every
  * transport failure (no reply, a failure status whatever its body, a body that is not a JSON
- * object) rejects with the list (`error:unknown`). No time limit, no retry, no auth header,
- * nothing logged.
+ * object) rejects with the list (`error:unknown`); when the server was not reached at all that
+ * list is `UNREACHABLE_FAILURE`. No time limit, no retry, no auth header, nothing logged.
  */
 @Injectable({ providedIn: 'root' })
 export class AtlasTransport {
@@ -32,8 +33,10 @@ export class AtlasTransport {
     let body: string;
     try {
       body = await firstValueFrom(this.http.post(url, form, { responseType: 'text' }));
-    } catch {
-      throw UNKNOWN_FAILURE;
+    } catch (error) {
+      // No answer, or a gateway's for a server it could not reach: the same code, told apart.
+      const status = error instanceof HttpErrorResponse ? error.status : 0;
+      throw meansUnreachable(status) ? UNREACHABLE_FAILURE : UNKNOWN_FAILURE;
     }
     let reply: unknown;
     try {

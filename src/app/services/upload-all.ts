@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import type { ObservationModel } from './observation-model';
+import { isUnreachable, unreachableText } from './network-failure';
 import { Observations } from './observations';
 import { ObservationsLocal } from './observations-local';
 
@@ -10,6 +11,8 @@ export interface UploadAllOutcome {
   total: number;
   /** True when an upload, or the write after a confirmed one, failed and ended the run. */
   failed: boolean;
+  /** What the failed upload failed with. */
+  failure?: unknown;
 }
 
 /**
@@ -56,8 +59,8 @@ export class UploadAll {
         progress(uploaded + 1, total);
         try {
           await this.observations.observe(record);
-        } catch {
-          return { uploaded, total, failed: true };
+        } catch (failure) {
+          return { uploaded, total, failed: true, failure };
         }
         uploaded += 1;
         const at = this.local.data.indexOf(record);
@@ -79,9 +82,12 @@ export class UploadAll {
   }
 }
 
-/** What the list says once a run is over. */
-export function uploadAllOutcomeText(outcome: UploadAllOutcome): string {
+/** What the list says once a run is over; with `online`, why a server it did not reach failed. */
+export function uploadAllOutcomeText(outcome: UploadAllOutcome, online?: boolean): string {
   if (!outcome.failed) return `${outcome.uploaded} megfigyelés feltöltve.`;
   const left = outcome.total - outcome.uploaded;
-  return `A feltöltés megszakadt: ${outcome.uploaded} megfigyelés került fel, ${left} mentve maradt.`;
+  const text = `A feltöltés megszakadt: ${outcome.uploaded} megfigyelés került fel, ${left} mentve maradt.`;
+  return online !== undefined && isUnreachable(outcome.failure)
+    ? `${text} ${unreachableText(online)}`
+    : text;
 }

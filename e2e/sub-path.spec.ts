@@ -1,4 +1,4 @@
-import { Locator, Route, expect, test } from '@playwright/test';
+import { BrowserContext, Locator, Route, expect, test } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -82,12 +82,26 @@ test.describe('a build for a sub-path', () => {
     dir = mkdtempSync(join(tmpdir(), 'madar-sub-path-'));
   });
   test.afterAll(() => rmSync(dir, { recursive: true, force: true }));
+  let profile: BrowserContext | undefined;
+  test.afterEach(async () => {
+    await profile?.close();
+    profile = undefined;
+  });
 
   test('installs below /madar/ with the root answering 404, and works offline after', async ({
-    page,
-    context,
-  }) => {
+    playwright,
+  }, testInfo) => {
     test.setTimeout(300_000);
+    // Chromium never offers to install from a private window, which every new context is.
+    const context = (profile = await playwright.chromium.launchPersistentContext(
+      join(dir, 'profile'),
+      {
+        ...testInfo.project.use.launchOptions,
+        serviceWorkers: 'allow',
+        viewport: { width: 390, height: 844 },
+      },
+    ));
+    const page = context.pages()[0] ?? (await context.newPage());
     const dist = join(dir, 'dist');
     // The one setting: the build tool passes it on as the page's base.
     execFileSync('npx', ['tsx', 'tools/build.ts', '--output-path', dist], {
@@ -127,6 +141,11 @@ test.describe('a build for a sub-path', () => {
       expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toBe(
         `${under}ngsw-worker.js`,
       );
+      const cdp = await context.newCDPSession(page);
+      const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
+        installabilityErrors: unknown[];
+      };
+      expect(installabilityErrors).toEqual([]);
       expect(outside).toEqual([]);
     } finally {
       await stack.close();

@@ -86,6 +86,21 @@ test.describe('messages about the network', () => {
       );
     });
 
+    test(`the list of observations, ${how}: the fixed text, then what happened`, async ({
+      page,
+      form,
+      list,
+    }) => {
+      await form.open({ jwt: tokenExpiringIn(3600), observations: [saved('a')] });
+      await cut(page, how);
+      await form.openList();
+      await expect(list.alert).toHaveText(
+        'Nem sikerült betölteni a szerveren lévő megfigyeléseket. A telefonon mentettek megmaradtak. ' +
+          (how === 'offline' ? OFFLINE : SERVER_DOWN),
+      );
+      await expect(list.rows('local')).toHaveCount(1);
+    });
+
     test(`login, ${how}: the fixed text, then what happened`, async ({ page, login }) => {
       await login.open();
       await page.waitForLoadState('networkidle');

@@ -4,7 +4,7 @@
  *
  * Prints one line per figure, `NAME: VALUE UNIT (goal ≤ GOAL UNIT) holds|misses`, each the median
  * of several runs and each ratio taken against its baseline measured in the same page or run;
- * the baselines and spreads follow indented. BENCH_ONLY=start-up,quiz,lexikon,frames,memory picks groups.
+ * the baselines and spreads follow indented. BENCH_ONLY=start-up,quiz,web-app,slow-link,lexikon,frames,memory picks groups.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir, cpus } from 'node:os';
@@ -19,7 +19,7 @@ import { benchMemory } from './memory';
 import { benchObservationList } from './observation-list';
 import { benchQuiz } from './quiz';
 import { benchStartup } from './startup';
-import { benchWebApp } from './web-app';
+import { benchSlowFirstVisit, benchWebApp } from './web-app';
 
 type Bench = (browser: Browser, appUrl: string, distDir: string) => Promise<(Figure | Measure)[]>;
 
@@ -43,6 +43,7 @@ async function main(): Promise<void> {
     ['start-up', benchStartup],
     ['quiz', benchQuiz],
     ['web-app', benchWebApp],
+    ['slow-link', benchSlowFirstVisit],
     ['observation list', benchObservationList],
     ['lexikon', benchLexikon],
     ['frames', benchFrames],

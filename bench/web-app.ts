@@ -1,5 +1,6 @@
 import { Browser, CDPSession, Page } from 'playwright-core';
-import { Measure, median, round, throttledPage } from './harness';
+import { Figure, Measure, median, round, spread, throttledPage } from './harness';
+import { startSlowLink } from './slow-link';
 
 const RUNS = 5;
 
@@ -63,4 +64,65 @@ export async function benchWebApp(browser: Browser, appUrl: string): Promise<Mea
     );
   }
   return measures;
+}
+
+/** One slow link for the page and its worker: 1.6 Mbit/s down, 150 ms round trip. */
+const SLOW_LINK = { bitsPerSecond: 1_600_000, roundTripMs: 150 };
+/** When the user taps "Lexikon" after opening home. */
+const TAP_AFTER_MS = 3000;
+
+/**
+ * A first visit over the slow link: "Lexikon" tapped 3 s after opening home (on the start
+ * drawing or the app's home, whichever is shown), until the lexicon's first card picture is
+ * drawn. With the worker allowed and blocked, alternately, each over a fresh link and origin.
+ */
+async function tapToLexicon(browser: Browser, appUrl: string, worker: 'allow' | 'block') {
+  const link = await startSlowLink({ target: appUrl, ...SLOW_LINK });
+  const { page } = await throttledPage(browser, worker);
+  try {
+    const opened = Date.now();
+    await page.goto(new URL('home', link.url).href, { waitUntil: 'commit' });
+    await new Promise((resolve) => setTimeout(resolve, opened + TAP_AFTER_MS - Date.now()));
+    const tile = page.locator(
+      '#app-shell [data-shell-go="/lexikon"], app-home [data-tile="lexikon"]',
+    );
+    await tile.first().waitFor({ state: 'visible' });
+    const box = (await tile.first().boundingBox())!;
+    const tapped = Date.now();
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await page.waitForFunction(
+      () => {
+        const img = document.querySelector<HTMLImageElement>('app-lexikon img.picture');
+        return !!img && img.complete && img.naturalWidth > 0;
+      },
+      undefined,
+      { polling: 'raf', timeout: 120_000 },
+    );
+    return Date.now() - tapped;
+  } finally {
+    await page.context().close();
+    await link.close();
+  }
+}
+
+export async function benchSlowFirstVisit(browser: Browser, appUrl: string): Promise<Figure[]> {
+  const off: number[] = [];
+  const on: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    off.push(await tapToLexicon(browser, appUrl, 'block'));
+    on.push(await tapToLexicon(browser, appUrl, 'allow'));
+  }
+  const [o, w] = [median(off), median(on)];
+  return [
+    {
+      name: 'slow link: tap on Lexikon 3 s after opening home → lexicon drawn, with / without the worker',
+      value: round(w / o, 2),
+      unit: '×',
+      goal: 1.1,
+      notes: [
+        `with the worker ${w} ms (${spread(on, 'ms', 0)}), without ${o} ms (${spread(off, 'ms', 0)})`,
+        'page and worker share one 1.6 Mbit/s link with a 150 ms round trip (a proxy of the bench), CPU 4× slower',
+      ],
+    },
+  ];
 }

@@ -328,7 +328,7 @@ test.describe('failures leave the draft as it was and say so', () => {
     await expect(list.headings).toHaveCount(0);
     await expect(list.root.locator('ion-item-sliding')).toHaveCount(0);
     await expect(list.alert).toHaveText(
-      'Nem sikerült betölteni a szerveren lévő megfigyeléseket. A telefonon mentettek megmaradtak.',
+      'Nem sikerült betölteni a szerveren lévő megfigyeléseket. A telefonon mentettek megmaradtak. A szerver most nem érhető el: próbáld újra később.',
     );
   });
 

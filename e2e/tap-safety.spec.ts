@@ -334,7 +334,7 @@ test.describe('observation list: the record tapped, once', () => {
     await form.open({ jwt: 'x.y.z', observations: [A] });
     await form.listButton.click();
     await expect(list.alert).toHaveText(
-      'Nem sikerült betölteni a szerveren lévő megfigyeléseket. A telefonon mentettek megmaradtak.',
+      'Nem sikerült betölteni a szerveren lévő megfigyeléseket. A telefonon mentettek megmaradtak. A szerver most nem érhető el: próbáld újra később.',
     );
     await expect(phone.loading).toHaveCount(0);
     await expect(list.rows('local')).toHaveCount(1);
@@ -494,7 +494,7 @@ test.describe('map: "Mentés" takes only a chosen place', () => {
     await page.route('**/map-stand-in/style.json', (route) => route.abort());
     await form.positionCard.click();
     await expect(map.alert).toHaveText(
-      'A térkép nem tölthető be. Ellenőrizze az internetkapcsolatot, vagy lépjen vissza.',
+      'A térkép nem tölthető be. A térképszerver most nem érhető el: próbáld újra később, vagy lépj vissza.',
     );
     await expect(map.alert).not.toContainText('készülék');
     await expect(map.saveButton).toBeDisabled();

@@ -60,7 +60,7 @@ test.describe('upload all saved observations', () => {
     release();
 
     await expect(list.uploadOutcome).toHaveText(
-      'A feltöltés megszakadt: 1 megfigyelés került fel, 2 mentve maradt.',
+      'A feltöltés megszakadt: 1 megfigyelés került fel, 2 mentve maradt. A szerver most nem érhető el: próbáld újra később.',
     );
     await expect(phone.loading).toHaveCount(0);
     expect(uploads).toBe(2);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { appSettings, loadSettings, productionProblems } from './settings';
+import { appSettings, isBasePath, loadSettings, productionProblems } from './settings';
 
 describe('settings compiled into the app', () => {
   const settings = {
@@ -43,4 +43,20 @@ describe('settings compiled into the app', () => {
       }
     },
   );
+});
+
+describe('the base path setting', () => {
+  it.each([
+    { value: '/', ok: true },
+    { value: '/madar/', ok: true },
+    { value: '/a/b-c/', ok: true },
+    { value: 'madar/', ok: false },
+    { value: '/madar', ok: false },
+    { value: '/../', ok: false },
+    { value: '/a//b/', ok: false },
+    { value: '', ok: false },
+    { value: undefined, ok: false },
+  ])('$value is usable: $ok', ({ value, ok }) => {
+    expect(isBasePath(value)).toBe(ok);
+  });
 });

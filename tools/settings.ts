@@ -35,6 +35,8 @@ export interface Settings {
   privacyUrl: string;
   soundArchiveUrl: string;
   registrationUrl: string;
+  /** The path the web app is served under, beginning and ending with "/". */
+  basePath: string;
   appPort: number;
   atlasPort: number;
   atlasDbPath: string;
@@ -200,7 +202,29 @@ export function productionProblems(settings: Settings, target: 'web' | 'native')
     }
   }
   if (!settings.orviaUrl.endsWith('/')) problems.push('setting orviaUrl must end with "/"');
+  if (!isBasePath(settings.basePath)) {
+    problems.push('setting basePath must begin and end with "/" (such as "/" or "/madar/")');
+  }
   return problems;
+}
+
+/** A path to serve the app under: "/" or "/a/b/", with no dot segments. */
+export function isBasePath(value: unknown): value is string {
+  return (
+    typeof value === 'string' &&
+    /^\/(?:[A-Za-z0-9._~-]+\/)*$/.test(value) &&
+    !/\/\.{1,2}\//.test(value)
+  );
+}
+
+/** Addresses of the settings that the browser build talks to, for its security policy. */
+export function webAddresses(settings: Settings): string[] {
+  return [
+    settings.orviaUrl,
+    settings.soundBridgeUrl,
+    settings.staticMapBridgeUrl,
+    settings.mapStyleUrl,
+  ].filter(Boolean);
 }
 
 /**

@@ -11,7 +11,7 @@ import { seedDemoAccount } from '../servers/atlas/accounts';
 import { startAtlasServer } from '../servers/atlas/server';
 import { startFtpServer } from '../servers/ftp/ftp-server';
 import { ROOT } from './paths';
-import { Settings } from './settings';
+import { Settings, webAddresses } from './settings';
 
 export interface StackOptions {
   settings: Settings;
@@ -20,6 +20,8 @@ export interface StackOptions {
   ftpPort?: number;
   dbPath: string;
   distDir?: string;
+  /** The path the app is served under; the settings' by default. */
+  basePath?: string;
   log?: boolean;
 }
 
@@ -75,6 +77,8 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     },
     staticMapKey: settings.staticMapKey,
     staticMap: { service: settings.staticMapUrl, key: settings.staticMapKey },
+    basePath: options.basePath ?? settings.basePath ?? '/',
+    policyAddresses: webAddresses(settings),
     log: options.log,
   });
   return {

@@ -14,6 +14,7 @@ import {
   STATIC_MAP_MOUNT,
   type StaticMapBridgeOptions,
 } from './static-map-bridge';
+import { headersOfBuild } from './security-headers';
 import { StaticFiles } from './static-files';
 import { serveWebPage, WEB_PAGES_MOUNT } from './web-pages';
 
@@ -42,6 +43,13 @@ export interface AppServerOptions {
   log?: boolean;
   /** Suppress the start-up line too; default false. */
   quiet?: boolean;
+  /**
+   * The path the app is served under, beginning and ending with '/'; default '/'. Every other
+   * path is answered 404.
+   */
+  basePath?: string;
+  /** Addresses of other origins the app talks to, allowed by the Content-Security-Policy. */
+  policyAddresses?: readonly string[];
 }
 
 /** A running app server. */
@@ -74,12 +82,26 @@ function atlasBase(atlasUrl: string | undefined): URL | null {
 export async function startAppServer(options: AppServerOptions): Promise<RunningAppServer> {
   const { port = 0, host = '127.0.0.1', webPages = true, log = false, quiet = false } = options;
   const files = new StaticFiles(resolve(options.distDir));
+  const basePath = options.basePath ?? '/';
+  if (!basePath.startsWith('/') || !basePath.endsWith('/')) {
+    throw new Error('The base path must begin and end with "/"');
+  }
+  const security = headersOfBuild(
+    resolve(options.distDir, 'index.html'),
+    options.policyAddresses ?? [],
+  );
   const atlas = atlasBase(options.atlasUrl);
   const bridge = options.ftp ? createSoundBridge(options.ftp) : createUnavailableSoundBridge();
-  const map = createMapStandIn({ staticMapKey: options.staticMapKey });
+  const map = createMapStandIn({ staticMapKey: options.staticMapKey, basePath });
   let ownOrigin = 'http://127.0.0.1';
+  // A service named by a path is this server's own, below the base path.
+  const ownPath = (service: string): string =>
+    service.startsWith('/') && !service.startsWith('//') ? basePath + service.slice(1) : service;
   const staticMap = options.staticMap
-    ? createStaticMapBridge(options.staticMap, () => ownOrigin)
+    ? createStaticMapBridge(
+        { ...options.staticMap, service: ownPath(options.staticMap.service) },
+        () => ownOrigin,
+      )
     : null;
 
   async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -87,7 +109,10 @@ export async function startAppServer(options: AppServerOptions): Promise<Running
     if (!url) return sendText(res, 400, 'Bad request');
     // URL parsing would quietly resolve dot segments; a request that has any is refused.
     if (DOT_SEGMENT.test((req.url ?? '').split('?')[0])) return sendText(res, 403, 'Forbidden');
-    const path = url.pathname;
+    if (!url.pathname.startsWith(basePath)) return sendText(res, 404, 'Not found');
+    // Below the base path everything is served as from the root.
+    const path = url.pathname.slice(basePath.length - 1);
+    if (basePath !== '/') req.url = path + url.search;
 
     if (path.startsWith(ATLAS_MOUNT) || path === '/atlas') {
       if (!atlas) return sendJson(res, 503, { error: 'atlas_unavailable' });
@@ -108,6 +133,7 @@ export async function startAppServer(options: AppServerOptions): Promise<Running
 
   const server = createServer((req, res) => {
     const started = performance.now();
+    for (const [name, value] of Object.entries(security())) res.setHeader(name, value);
     if (log) {
       res.on('close', () => {
         const path = (req.url ?? '').split('?')[0];
@@ -131,7 +157,7 @@ export async function startAppServer(options: AppServerOptions): Promise<Running
   });
   const bound = (server.address() as AddressInfo).port;
   const shownHost = host.includes(':') ? `[${host}]` : host;
-  const url = `http://${shownHost}:${bound}/`;
+  const url = `http://${shownHost}:${bound}${basePath}`;
   ownOrigin = url;
   if (!quiet) console.log(`App server listening on ${url}`);
 

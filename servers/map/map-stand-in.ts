@@ -13,6 +13,8 @@ import { encodePng } from './png';
 export interface MapStandInOptions {
   /** The key that static map requests must carry. */
   staticMapKey: string;
+  /** The path the app server is served under ('/' by default); the tiles are below it. */
+  basePath?: string;
   /** Tiles kept in memory; default 500. */
   tileCacheSize?: number;
 }
@@ -168,7 +170,12 @@ export function createMapStandIn(options: MapStandInOptions): MapStandIn {
         const origin = HOST_HEADER.test(host)
           ? `http://${host}`
           : `http://${local.includes(':') ? `[${local}]` : local}:${req.socket.localPort}`;
-        return send(res, 200, 'application/json; charset=utf-8', JSON.stringify(mapStyle(origin)));
+        return send(
+          res,
+          200,
+          'application/json; charset=utf-8',
+          JSON.stringify(mapStyle(origin + (options.basePath ?? '/').slice(0, -1))),
+        );
       }
 
       const tileMatch = TILE_PATH.exec(path);

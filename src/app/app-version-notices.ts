@@ -4,6 +4,7 @@ import type { ToastController } from '@ionic/angular/toast-controller';
 import { AppVersion } from './platform/app-version';
 import { StringStore } from './platform/string-store';
 import { HeldNotices, Withdraw } from './held-notices';
+import { OfflineProgress } from './offline-progress';
 
 /** Small string store key: the mark of the files kept for use without a network. */
 const KEPT_KEY = 'offlinefiles';
@@ -21,6 +22,7 @@ export function watchAppVersion(): void {
   const router = inject(Router);
   const injector = inject(Injector);
   const strings = inject(StringStore);
+  const progress = inject(OfflineProgress);
 
   const notices: HeldNotices<Notice> = new HeldNotices((notice) => present(notice));
   router.events.subscribe((event) => {
@@ -32,7 +34,8 @@ export function watchAppVersion(): void {
     .get(KEPT_KEY)
     .catch(() => null)
     .then(async (kept) => {
-      const mark = await version.keepForOffline(kept);
+      const mark = await version.keepForOffline(kept, (done, total) => progress.set(done, total));
+      progress.end();
       if (!mark || mark === kept) return;
       await strings.set(KEPT_KEY, mark).catch(() => undefined);
       // Later marks (new pictures of an update) are kept without a word.

@@ -1,14 +1,23 @@
 import { Routes } from '@angular/router';
 
 /**
- * Every screen is built anew on each visit. The two that home leads to first are downloaded ahead
- * in idle time (`IdlePreload`); the others on their first visit.
+ * Every screen is built anew on each visit. Those a tap on home or its info button opens are
+ * downloaded ahead in idle time (`IdlePreload`), so that they open also once the network has gone;
+ * the others on their first visit.
  */
 export const routes: Routes = [
   { path: '', redirectTo: 'home', pathMatch: 'full' },
   { path: 'home', loadComponent: () => import('./home/home-page').then((m) => m.HomePage) },
-  { path: 'game', loadComponent: () => import('./game/game-page').then((m) => m.GamePage) },
-  { path: 'info', loadComponent: () => import('./info/info-page').then((m) => m.InfoPage) },
+  {
+    path: 'game',
+    data: { preload: true },
+    loadComponent: () => import('./game/game-page').then((m) => m.GamePage),
+  },
+  {
+    path: 'info',
+    data: { preload: true },
+    loadComponent: () => import('./info/info-page').then((m) => m.InfoPage),
+  },
   { path: 'login', loadComponent: () => import('./login/login-page').then((m) => m.LoginPage) },
   {
     path: 'observation',

@@ -4,6 +4,7 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Config } from './config';
 import { whenIdle } from './idle';
+import { Notices } from './platform/notices';
 import { EntitiesData } from './services/entities-data';
 import type { SpeciesRecord } from './services/species-model';
 import { startUp } from './start-up';
@@ -66,6 +67,7 @@ async function prepareQuizAhead(species: readonly SpeciesRecord[]): Promise<void
 export class App {
   protected readonly config = inject(Config);
   protected readonly entities = inject(EntitiesData);
+  private readonly notices = inject(Notices);
 
   constructor() {
     // Created first, so its back-button handler (pop the top screen) is the earliest claim of
@@ -85,6 +87,8 @@ export class App {
   }
 
   private readAhead(): void {
+    // A sound's failure alert must show also when the network has gone since.
+    this.notices.prepare();
     this.entities
       .get()
       .then((db) => whenIdle(() => void prepareQuizAhead(db.species).catch(() => undefined)))

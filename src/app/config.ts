@@ -1,15 +1,16 @@
 import { Injectable, signal } from '@angular/core';
+import { belowBase } from './base-path';
 import { APP_SETTINGS } from './settings/app-settings.generated';
 
 /**
  * The configuration record, one for the whole run. The server settings come with the build;
- * the two flags are signals.
+ * the two flags are signals. Addresses of the app's own server follow its base path.
  * Never log this object: it holds the file server's password on phone builds.
  */
 @Injectable({ providedIn: 'root' })
 export class Config {
   readonly server = {
-    orvia: APP_SETTINGS.orviaUrl,
+    orvia: belowBase(APP_SETTINGS.orviaUrl),
     /** Past this many milliseconds without a reply, an atlas request fails as unanswered. */
     timeoutMs: APP_SETTINGS.atlasRequestTimeoutMs || 20_000,
     ftp: {
@@ -21,17 +22,17 @@ export class Config {
 
   /** Addresses of web pages and services that the app opens or asks. */
   readonly web = {
-    maker: APP_SETTINGS.makerSiteUrl,
-    partner: APP_SETTINGS.partnerSiteUrl,
-    donation: APP_SETTINGS.donationUrl,
-    speciesPageBase: APP_SETTINGS.speciesPageBaseUrl,
-    privacy: APP_SETTINGS.privacyUrl,
-    soundArchive: APP_SETTINGS.soundArchiveUrl,
-    registration: APP_SETTINGS.registrationUrl,
-    soundBridge: APP_SETTINGS.soundBridgeUrl,
-    staticMap: APP_SETTINGS.staticMapUrl,
+    maker: belowBase(APP_SETTINGS.makerSiteUrl),
+    partner: belowBase(APP_SETTINGS.partnerSiteUrl),
+    donation: belowBase(APP_SETTINGS.donationUrl),
+    speciesPageBase: belowBase(APP_SETTINGS.speciesPageBaseUrl),
+    privacy: belowBase(APP_SETTINGS.privacyUrl),
+    soundArchive: belowBase(APP_SETTINGS.soundArchiveUrl),
+    registration: belowBase(APP_SETTINGS.registrationUrl),
+    soundBridge: belowBase(APP_SETTINGS.soundBridgeUrl),
+    staticMap: belowBase(APP_SETTINGS.staticMapUrl),
     staticMapKey: APP_SETTINGS.staticMapKey,
-    mapStyle: APP_SETTINGS.mapStyleUrl,
+    mapStyle: belowBase(APP_SETTINGS.mapStyleUrl),
   };
 
   /** Farmer mode; unset or null counts as off. */

@@ -14,6 +14,7 @@ import {
 } from './platform/testing/fakes';
 import { Auth } from './services/auth';
 import { startUp } from './start-up';
+import { Network } from './platform/network';
 
 describe('start-up', () => {
   let kv: FakeKeyValueStore;
@@ -24,6 +25,7 @@ describe('start-up', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: KeyValueStore, useValue: kv },
+        { provide: Network, useValue: { isOnline: () => true } },
         { provide: StringStore, useValue: strings },
         { provide: Device, useValue: new FakeDevice() },
         {

@@ -111,6 +111,7 @@ export class FeatureCarousel {
       },
     });
     this.at.set(this.swiper.realIndex);
+    this.leavePinchesToTheBrowser(this.box().nativeElement, this.swiper);
   }
 
   /**
@@ -140,6 +141,22 @@ export class FeatureCarousel {
     for (let i = 0; i < Math.abs(steps); i++) {
       if (steps > 0) swiper.slideNext(0);
       else swiper.slidePrev(0);
+    }
+  }
+
+  /** A second finger makes the gesture a pinch: the carousel stops following, the page zooms. */
+  private leavePinchesToTheBrowser(box: HTMLElement, swiper: Swiper): void {
+    const fingers = (event: TouchEvent): void => {
+      if (event.touches.length > 1) {
+        if (!swiper.allowTouchMove) return;
+        swiper.allowTouchMove = false;
+        swiper.slideToLoop(swiper.realIndex);
+      } else if (event.touches.length === 0) {
+        swiper.allowTouchMove = true;
+      }
+    };
+    for (const type of ['touchstart', 'touchend', 'touchcancel']) {
+      box.addEventListener(type, fingers as EventListener, { capture: true, passive: true });
     }
   }
 }

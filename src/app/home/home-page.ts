@@ -26,6 +26,7 @@ import { addIcons } from 'ionicons';
 import { personCircleOutline } from 'ionicons/icons';
 import { Dayjs } from 'dayjs/esm';
 import { Config } from '../config';
+import { OfflineProgress } from '../offline-progress';
 import { overlayName } from '../library-texts';
 import { BackButton } from '../platform/back-button';
 import { ExternalBrowser } from '../platform/external-browser';
@@ -66,6 +67,7 @@ const DONATION_PICTURE_TEXT = 'Támogasd munkánkat személyi jövedelemadód 1%
 })
 export class HomePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
   protected readonly auth = inject(Auth);
+  protected readonly offline = inject(OfflineProgress);
   private readonly router = inject(Router);
   private readonly config = inject(Config);
   private readonly strings = inject(StringStore);

@@ -90,7 +90,15 @@ export function otherNameFound(record: SpeciesRecord, folded: string): string | 
   return null;
 }
 
+const BIRD_ICON = '/assets/img/icon-bird.svg';
+
 /** The picture of a card: the first small picture as a ".jpg", or the generic bird. */
 export function cardPicture(record: SpeciesRecord): string {
-  return firstSmallPicture(record.images) ?? '/assets/img/icon-bird.svg';
+  return firstSmallPicture(record.images) ?? BIRD_ICON;
+}
+
+/** A card picture that cannot be loaded (offline, not kept yet) gives way to the generic bird. */
+export function birdIconInstead(img: HTMLImageElement): void {
+  const icon = new URL(BIRD_ICON.slice(1), document.baseURI).href;
+  if (img.src !== icon) img.src = icon;
 }

@@ -37,6 +37,7 @@ import { whenIdle } from '../idle';
 import {
   EMPTY_SEARCH_VISIBLE,
   PAGE_STEP,
+  birdIconInstead,
   cardPicture,
   dividerBefore,
   foldNamesAhead,
@@ -112,6 +113,7 @@ const BUILT_AHEAD_AT_ONCE = 4;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LexikonPage implements ViewDidEnter, OnDestroy {
+  protected readonly birdIconInstead = birdIconInstead;
   protected readonly config = inject(Config);
   private readonly filter = inject(FilterService);
   private readonly modals = inject(ModalController);

@@ -41,6 +41,7 @@ import { ObservationsLocal } from '../services/observations-local';
 import { UploadAll, uploadAllOutcomeText } from '../services/upload-all';
 import { isOnServer } from '../services/observation-matching';
 import { SAVED_GONE, lostRepliesFound } from './list-notices';
+import { Network } from '../platform/network';
 import { Once } from '../taps/once';
 import { readObservation } from '../services/observation-reading';
 import { GroupedScrollStrategy } from './grouped-scroll';
@@ -121,6 +122,7 @@ export class ObservationListPage {
   private readonly auth = inject(Auth);
   private readonly uploads = inject(UploadAll);
   private readonly errors = inject(Errors);
+  private readonly network = inject(Network);
   /** One confirmation and its action at a time; nothing after the dialog starts closing. */
   private readonly once = new Once();
 
@@ -215,6 +217,8 @@ export class ObservationListPage {
       const records: unknown[] = Array.isArray(list) ? list : [];
       const byCode = entriesByCode(this.huringModels);
       this.observationsModels.set(records.map((r) => toServerEntry(r, byCode)));
+      // The server answered: an earlier notice that it could not be reached no longer holds.
+      if (this.notice() !== null && this.notice()!.startsWith(LIST_FAILED)) this.notice.set(null);
       await this.dropLostReplies(records);
     } catch (error) {
       // The server group stays as it was.
@@ -222,7 +226,8 @@ export class ObservationListPage {
     } finally {
       this.hideLoading();
     }
-    if (failure !== null) this.notice.set(failureNotice(LIST_FAILED, failure, this.errors));
+    if (failure !== null)
+      this.notice.set(failureNotice(LIST_FAILED, failure, this.errors, this.network.isOnline()));
   }
 
   /**
@@ -316,7 +321,7 @@ export class ObservationListPage {
       await this.observations.delete(model);
     } catch (failure) {
       this.hideLoading();
-      this.notice.set(failureNotice(DELETE_FAILED, failure, this.errors));
+      this.notice.set(failureNotice(DELETE_FAILED, failure, this.errors, this.network.isOnline()));
       return;
     }
     // The draft must not go on naming an observation that is gone: it becomes a new one.
@@ -343,7 +348,7 @@ export class ObservationListPage {
       this.hideLoading();
       return;
     }
-    this.uploadAllOutcome.set(uploadAllOutcomeText(outcome));
+    this.uploadAllOutcome.set(uploadAllOutcomeText(outcome, this.network.isOnline()));
     // The server group is fetched again; that removes the indicator.
     await this.getObservations();
   }

@@ -1,5 +1,6 @@
 import { Errors } from '../services/errors';
-import { UPLOAD_FAILED, failureNotice } from './failure-notice';
+import { UNREACHABLE_FAILURE } from '../services/network-failure';
+import { LIST_FAILED, UPLOAD_FAILED, failureNotice } from './failure-notice';
 
 describe('failureNotice', () => {
   const errors = new Errors();
@@ -18,5 +19,26 @@ describe('failureNotice', () => {
     { failure: undefined, text: UPLOAD_FAILED },
   ])('$failure', ({ failure, text }) => {
     expect(failureNotice(UPLOAD_FAILED, failure, errors)).toBe(text);
+  });
+});
+
+describe('failureNotice when the server was not reached', () => {
+  const errors = new Errors();
+  it.each([
+    {
+      failure: UNREACHABLE_FAILURE,
+      online: false,
+      text: `${LIST_FAILED} Nincs internetkapcsolat: kapcsolódj a hálózatra, és próbáld újra.`,
+    },
+    {
+      failure: UNREACHABLE_FAILURE,
+      online: true,
+      text: `${LIST_FAILED} A szerver most nem érhető el: próbáld újra később.`,
+    },
+    { failure: UNREACHABLE_FAILURE, online: undefined, text: LIST_FAILED },
+    { failure: ['error:unknown'], online: false, text: LIST_FAILED },
+    { failure: ['expired_token'], online: true, text: `${LIST_FAILED} Lejárt token!` },
+  ])('$failure, online: $online', ({ failure, online, text }) => {
+    expect(failureNotice(LIST_FAILED, failure, errors, online)).toBe(text);
   });
 });

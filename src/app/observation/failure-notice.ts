@@ -1,4 +1,5 @@
 import type { Errors } from '../services/errors';
+import { isUnreachable, unreachableText } from '../services/network-failure';
 
 /** What the user is told after an upload. */
 export const UPLOAD_FAILED = 'Nem sikerült a feltöltés. A megfigyelés megmaradt a telefonon.';
@@ -10,9 +11,16 @@ export const DELETE_FAILED = 'Nem sikerült a törlés. A megfigyelés megmaradt
 
 /**
  * The notice of a failed request: the fixed text, then the server's reasons that the error table
- * knows (an expired login, a refused field), each ending in its own mark.
+ * knows (an expired login, a refused field), each ending in its own mark; or, when the server was
+ * not reached, whether the device is offline or the server is down (`online` given).
  */
-export function failureNotice(text: string, failure: unknown, errors: Pick<Errors, 'get'>): string {
+export function failureNotice(
+  text: string,
+  failure: unknown,
+  errors: Pick<Errors, 'get'>,
+  online?: boolean,
+): string {
+  if (online !== undefined && isUnreachable(failure)) return `${text} ${unreachableText(online)}`;
   const codes = Array.isArray(failure)
     ? failure
     : failure && typeof failure === 'object' && !(failure instanceof Error)

@@ -156,6 +156,8 @@ export class ObservationPage {
   protected readonly species = this.fromDraft((m) =>
     m.huring ? { name: m.huring.name, image: huringImage(m.huring) } : null,
   );
+  /** The map picture that could not be loaded (no network): the card shows the pin instead. */
+  protected readonly failedMap = signal<string | null>(null);
   protected readonly place = this.fromDraft((m) =>
     m.position
       ? {
@@ -435,7 +437,7 @@ export class ObservationPage {
                   : OFFLINE_NEW
                 : outcome.unknown
                   ? NO_REPLY
-                  : failureNotice(UPLOAD_FAILED, outcome.failure, this.errors),
+                  : failureNotice(UPLOAD_FAILED, outcome.failure, this.errors, true),
           );
         }
       }

@@ -8,9 +8,13 @@ export abstract class AppVersion {
    * Keeps every file of the app for use without a network, the pictures last. `kept` is the mark
    * of what an earlier run kept; the files are fetched again only when the mark has changed.
    * Resolves with the mark of what is kept now, or null when nothing can be kept (no service
-   * worker, a download failed): then a later start tries again.
+   * worker, a download failed): then a later start tries again. `progress` hears how many of the
+   * pictures are kept, from 0 when their download starts to the total.
    */
-  abstract keepForOffline(kept: string | null): Promise<string | null>;
+  abstract keepForOffline(
+    kept: string | null,
+    progress?: (pictures: number, total: number) => void,
+  ): Promise<string | null>;
   /** Calls `listener` once a newer version is downloaded and waits for a reload. */
   abstract onUpdateReady(listener: () => void): void;
   /** Switches to the downloaded version and reloads the page. */

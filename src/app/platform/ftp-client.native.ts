@@ -51,7 +51,7 @@ function codeOf(error: unknown): FtpFailureCode | undefined {
  */
 export function failureOf(error: unknown): FtpError {
   const code = codeOf(error);
-  if (code) return new FtpError(FAILURE_TEXTS[code], code);
+  if (code) return new FtpError(FAILURE_TEXTS[code], { code });
   const message = typeof error === 'object' && error && 'message' in error ? error.message : '';
   return new FtpError(
     message ? `${UNKNOWN_FAILURE_TEXT} (${String(message)})` : UNKNOWN_FAILURE_TEXT,
@@ -106,7 +106,7 @@ export class NativeFtpClient extends FtpClient {
         if (report.id === id && report.fraction < 1) onProgress(report.fraction);
       });
       // A cancel that came while the file was being prepared: the plugin never saw this one.
-      if (state.cancelled) throw new FtpError(FAILURE_TEXTS.cancelled, 'cancelled');
+      if (state.cancelled) throw new FtpError(FAILURE_TEXTS.cancelled, { code: 'cancelled' });
       await this.plugin.downloadFile({ id, remotePath, localPath: file.location });
       await file.commit();
     } catch (error) {

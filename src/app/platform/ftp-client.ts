@@ -1,14 +1,20 @@
 /** Why a transfer failed, as the phone's FTP plugin says it. */
 export type FtpFailureCode = 'timeout' | 'refused' | 'login' | 'missing' | 'cut' | 'cancelled';
 
+/** Why a transfer through the web's sound bridge failed, where the client can tell. */
+export type FtpFailureReason = 'unreachable' | 'missing' | 'refused';
+
 /** A failed transfer. Written as text it is its message alone (it goes into an alert). */
 export class FtpError extends Error {
-  constructor(
-    message: string,
-    /** Set where the failure's kind is known. */
-    readonly code?: FtpFailureCode,
-  ) {
+  /** The phone plugin's code, where it gave one; its message is then a Hungarian sentence. */
+  readonly code?: FtpFailureCode;
+  /** The file server or the way to it was down; the file is not there; access was refused. */
+  readonly reason?: FtpFailureReason;
+
+  constructor(message: string, kind: { code?: FtpFailureCode; reason?: FtpFailureReason } = {}) {
     super(message);
+    this.code = kind.code;
+    this.reason = kind.reason;
     this.name = 'FtpError';
   }
 

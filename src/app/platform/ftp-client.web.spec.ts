@@ -113,17 +113,27 @@ describe('WebFtpClient', () => {
   });
 
   it.each([
-    { status: 404, body: { error: 'not_found' }, text: '404 not_found' },
-    { status: 403, body: { error: 'path_refused' }, text: '403 path_refused' },
-    { status: 502, body: { error: 'ftp_login_failed' }, text: '502 ftp_login_failed' },
-    { status: 500, body: 'not json', text: '500 Failed' },
-  ])('a $status answer fails with "$text" and writes nothing', async ({ status, body, text }) => {
-    answer = async () => jsonAnswer(status, body);
-    const failure = await download().catch((e: unknown) => e);
-    expect(String(failure)).toBe(text);
-    expect(folder.names()).toEqual([]);
-    expect(progress).toEqual([]);
-  });
+    { status: 404, body: { error: 'not_found' }, text: '404 not_found', reason: 'missing' },
+    { status: 403, body: { error: 'path_refused' }, text: '403 path_refused', reason: 'refused' },
+    {
+      status: 502,
+      body: { error: 'ftp_login_failed' },
+      text: '502 ftp_login_failed',
+      reason: 'unreachable',
+    },
+    { status: 504, body: '', text: '504 Failed', reason: 'unreachable' },
+    { status: 500, body: 'not json', text: '500 Failed', reason: undefined },
+  ])(
+    'a $status answer fails with "$text" and writes nothing',
+    async ({ status, body, text, reason }) => {
+      answer = async () => jsonAnswer(status, body);
+      const failure = await download().catch((e: unknown) => e);
+      expect(String(failure)).toBe(text);
+      expect((failure as FtpError).reason).toBe(reason);
+      expect(folder.names()).toEqual([]);
+      expect(progress).toEqual([]);
+    },
+  );
 
   it('fails a body shorter than its Content-Length', async () => {
     const { response, feed } = streamedAnswer(4);

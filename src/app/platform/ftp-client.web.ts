@@ -1,6 +1,6 @@
 import { messageOf } from './message-of';
 import type { FileCache, PartialFile } from './file-cache';
-import { FtpClient, FtpError } from './ftp-client';
+import { FtpClient, FtpError, type FtpFailureReason } from './ftp-client';
 
 interface Transfer {
   controller: AbortController;
@@ -18,6 +18,14 @@ async function failureText(response: Response): Promise<string> {
     // not JSON
   }
   return `${response.status} ${code}`.trim();
+}
+
+/** 502/503/504: the bridge could not reach the file server, or a worker answered for no network. */
+function reasonOf(status: number): FtpFailureReason | undefined {
+  if (status === 502 || status === 503 || status === 504) return 'unreachable';
+  if (status === 404) return 'missing';
+  if (status === 403 || status === 401) return 'refused';
+  return undefined;
 }
 
 /**
@@ -74,9 +82,12 @@ export class WebFtpClient extends FtpClient {
     try {
       response = await this.fetchFile(url, { signal, cache: 'no-store' });
     } catch (error) {
-      throw signal.aborted ? cancelled() : new FtpError(`Network error: ${messageOf(error)}`);
+      throw signal.aborted
+        ? cancelled()
+        : new FtpError(`Network error: ${messageOf(error)}`, { reason: 'unreachable' });
     }
-    if (!response.ok) throw new FtpError(await failureText(response));
+    if (!response.ok)
+      throw new FtpError(await failureText(response), { reason: reasonOf(response.status) });
     if (!response.body) throw new FtpError('Empty answer');
     if (signal.aborted) throw cancelled();
 

@@ -5,4 +5,7 @@ export abstract class Notices {
    * alert is on screen; never rejects (a toolkit failure is swallowed, as nobody could act on it).
    */
   abstract alert(header: string, message: string): Promise<void>;
+
+  /** Loads what an alert needs ahead, so that one can be shown when the network is gone. */
+  prepare(): void {}
 }

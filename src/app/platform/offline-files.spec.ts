@@ -1,4 +1,4 @@
-import { fetchAll, groupFiles } from './offline-files';
+import { fetchAll, groupFiles, offlineFiles } from './offline-files';
 
 describe('groupFiles', () => {
   const manifest = {
@@ -93,5 +93,70 @@ describe('fetchAll', () => {
     expect(ok).toBe(false);
     expect(started).toEqual(['1', '2']);
     expect(await fetchAll([], async () => false)).toBe(true);
+  });
+});
+
+describe('offlineFiles', () => {
+  const manifest = {
+    assetGroups: [
+      { name: 'shell', urls: ['/index.html'] },
+      { name: 'app', urls: ['/main.js', '/assets/database/birds.json'] },
+      {
+        name: 'pictures',
+        urls: [
+          '/assets/img/birds/2/medium/1.jpg',
+          '/assets/img/birds/eggs/3.svg',
+          '/assets/img/birds/10/small/1.jpg',
+          '/assets/img/birds/1/medium/1.jpg',
+          '/assets/img/birds/1/small/1.jpg',
+        ],
+      },
+    ],
+    hashTable: { '/main.js': 'a', '/assets/img/birds/1/small/1.jpg': 'b' },
+  };
+
+  it('keeps the app files, then the thumbnails, the medium pictures and the rest', () => {
+    const files = offlineFiles(manifest)!;
+    expect(files.app).toEqual(['/assets/database/birds.json', '/main.js']);
+    expect(files.pictures).toEqual([
+      '/assets/img/birds/1/small/1.jpg',
+      '/assets/img/birds/10/small/1.jpg',
+      '/assets/img/birds/1/medium/1.jpg',
+      '/assets/img/birds/2/medium/1.jpg',
+      '/assets/img/birds/eggs/3.svg',
+    ]);
+  });
+
+  it.each([
+    { change: 'an app file', table: { '/main.js': 'z' } },
+    { change: 'a picture', table: { '/assets/img/birds/1/small/1.jpg': 'z' } },
+  ])('marks what is kept anew when $change changes', ({ table }) => {
+    const before = offlineFiles(manifest)!.mark;
+    const after = offlineFiles({ ...manifest, hashTable: { ...manifest.hashTable, ...table } })!;
+    expect(after.mark).not.toBe(before);
+  });
+
+  it('waits for the page before each fetch and tells how many are fetched', async () => {
+    let open = false;
+    const waiting: (() => void)[] = [];
+    const before = (): Promise<void> =>
+      open ? Promise.resolve() : new Promise<void>((resolve) => waiting.push(resolve));
+    const fetched: number[] = [];
+    const started: string[] = [];
+    const run = fetchAll(
+      ['a', 'b', 'c'],
+      async (url) => {
+        started.push(url);
+        return true;
+      },
+      { parallel: 2, before, fetched: (count) => fetched.push(count) },
+    );
+    await Promise.resolve();
+    expect(started).toEqual([]);
+    open = true;
+    waiting.forEach((resolve) => resolve());
+    expect(await run).toBe(true);
+    expect(started).toEqual(['a', 'b', 'c']);
+    expect(fetched).toEqual([1, 2, 3]);
   });
 });

@@ -7,6 +7,7 @@ import {
 import { Capacitor } from '@capacitor/core';
 import { Platform } from '@ionic/angular/platform';
 import { SwUpdate, provideServiceWorker } from '@angular/service-worker';
+import { belowBase } from '../base-path';
 import { APP_SETTINGS } from '../settings/app-settings.generated';
 import { AppVersion, FixedAppVersion } from './app-version';
 import { ServiceWorkerAppVersion } from './app-version.worker';
@@ -65,7 +66,8 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Environm
     },
     {
       provide: Device,
-      useFactory: () => (native ? new NativeDevice() : new WebDevice(APP_SETTINGS.soundBridgeUrl)),
+      useFactory: () =>
+        native ? new NativeDevice() : new WebDevice(belowBase(APP_SETTINGS.soundBridgeUrl)),
     },
     {
       provide: StatusBarControl,
@@ -95,7 +97,7 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Environm
       useFactory: (cache: FileCache) =>
         native && !APP_SETTINGS.soundBridgeUrl
           ? new NativeFtpClient(cache)
-          : new WebFtpClient(APP_SETTINGS.soundBridgeUrl, cache),
+          : new WebFtpClient(belowBase(APP_SETTINGS.soundBridgeUrl), cache),
       deps: [FileCache],
     },
     // The phone's web view plays cached files through the same HTML audio element.

@@ -1,25 +1,65 @@
+import { PageQuiet } from './page-quiet';
 import { afterFirstScreen } from './worker-registration';
 
 describe('afterFirstScreen', () => {
-  afterEach(() => document.body.querySelectorAll('img.probe').forEach((img) => img.remove()));
+  let clock = 0;
+  let quiet: PageQuiet;
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestIdleCallback'] });
+    clock = 0;
+    quiet = new PageQuiet(() => clock);
+  });
+  afterEach(() => {
+    quiet.dispose();
+    vi.useRealTimers();
+  });
 
-  function picture(): HTMLImageElement {
-    const img = document.createElement('img');
-    img.className = 'probe';
-    document.body.append(img);
-    return img;
+  async function pass(ms: number): Promise<void> {
+    clock += ms;
+    await vi.advanceTimersByTimeAsync(ms);
   }
 
-  it('waits while a picture of the screen is still arriving, and emits once it has', async () => {
-    const img = picture();
-    let arrived = false;
-    Object.defineProperty(img, 'complete', { get: () => arrived, configurable: true });
-    let emitted = false;
-    const sub = afterFirstScreen().subscribe(() => (emitted = true));
-    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-    expect(emitted).toBe(false);
-    arrived = true;
-    await vi.waitFor(() => expect(emitted).toBe(true));
+  it.each([
+    {
+      name: 'before the first screen has entered',
+      enter: false,
+      touchAt: null,
+      at: 10_000,
+      emitted: false,
+    },
+    {
+      name: 'once the page has been quiet after the first screen',
+      enter: true,
+      touchAt: null,
+      at: 3_000,
+      emitted: true,
+    },
+    {
+      name: 'not while a touch keeps the page busy',
+      enter: true,
+      touchAt: 2_000,
+      at: 3_000,
+      emitted: false,
+    },
+    {
+      name: 'after the touch, once quiet again',
+      enter: true,
+      touchAt: 2_000,
+      at: 5_000,
+      emitted: true,
+    },
+  ])('$name', async ({ enter, touchAt, at, emitted }) => {
+    let seen = false;
+    const sub = afterFirstScreen(quiet).subscribe(() => (seen = true));
+    if (enter) document.dispatchEvent(new Event('ionViewDidEnter'));
+    let passed = 0;
+    if (touchAt !== null) {
+      await pass(touchAt);
+      passed = touchAt;
+      document.dispatchEvent(new Event('pointerdown'));
+    }
+    await pass(at - passed);
+    expect(seen).toBe(emitted);
     sub.unsubscribe();
   });
 });

@@ -1,34 +1,35 @@
 import { Observable } from 'rxjs';
+import { PageQuiet, pageQuiet } from './page-quiet';
 
-/** Longest wait for the first screen before the worker is registered anyway. */
-const LATEST_MS = 30_000;
+/** How long the page must have been quiet before the worker is registered. */
+export const REGISTER_AFTER_QUIET_MS = 2500;
+/** Longest wait after the first screen before the worker is registered anyway. */
+const LATEST_MS = 60_000;
 
 /**
- * Emits once the first screen is complete: the page has loaded, the app has drawn pictures and
- * every one of them has arrived (checked once a frame). The worker's own downloads then do not
- * compete with the first screen.
+ * Emits once the app's own first screen has entered and the page has since been quiet (no
+ * download, screen change or touch of its own for a while, the main thread idle). The worker's
+ * install, its file list and the files it keeps then never compete with what the user waits for.
  */
-export function afterFirstScreen(): Observable<void> {
+export function afterFirstScreen(quiet: PageQuiet = pageQuiet()): Observable<void> {
   return new Observable<void>((subscriber) => {
-    const started = performance.now();
-    let frame = 0;
+    let cancelled = false;
+    let latest: ReturnType<typeof setTimeout> | undefined;
     const done = (): void => {
+      if (cancelled || subscriber.closed) return;
+      clearTimeout(latest);
       subscriber.next();
       subscriber.complete();
     };
-    const check = (): void => {
-      const images = Array.from(document.images);
-      const drawn = document.readyState === 'complete' && images.length > 0;
-      if (
-        (drawn && images.every((img) => img.complete)) ||
-        performance.now() - started > LATEST_MS
-      ) {
-        done();
-        return;
-      }
-      frame = requestAnimationFrame(check);
+    const entered = (): void => {
+      latest = setTimeout(done, LATEST_MS);
+      void quiet.until(REGISTER_AFTER_QUIET_MS).then(done);
     };
-    check();
-    return () => cancelAnimationFrame(frame);
+    document.addEventListener('ionViewDidEnter', entered, { once: true, capture: true });
+    return () => {
+      cancelled = true;
+      clearTimeout(latest);
+      document.removeEventListener('ionViewDidEnter', entered, { capture: true });
+    };
   });
 }

@@ -11,6 +11,7 @@ import { UNKNOWN_FAILURE } from './atlas-transport';
 import { Auth } from './auth';
 import { isOutcomeUnknown } from './lost-replies';
 import { Observations } from './observations';
+import { Network } from '../platform/network';
 
 const BASE = 'https://atlas.example/api/';
 
@@ -29,6 +30,7 @@ describe('atlas requests', () => {
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: KeyValueStore, useValue: kv },
+        { provide: Network, useValue: { isOnline: () => true } },
         { provide: Device, useValue: device },
       ],
     });
@@ -147,7 +149,13 @@ describe('atlas requests', () => {
         body: { errors: ['expired_token'], token: 'tok', user: 1 },
         text: 'Lejárt token!',
       },
-      { what: 'a transport failure', body: '', status: 502, text: 'Ismeretlen hiba történt!' },
+      { what: 'a failure status', body: '', status: 500, text: 'Ismeretlen hiba történt!' },
+      {
+        what: 'a gateway that could not reach the server',
+        body: '',
+        status: 502,
+        text: 'Ismeretlen hiba történt!<br>A szerver most nem érhető el: próbáld újra később.',
+      },
       {
         what: 'a token that is an object',
         body: { token: { toString: 5 }, user: 1 },

@@ -1,8 +1,9 @@
-import { HttpClient } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom, timeout } from 'rxjs';
 import { Config } from '../config';
 import { FailureValue } from './errors';
+import { UNREACHABLE_FAILURE, meansUnreachable } from './network-failure';
 
 /** Form fields in the order they are sent. */
 export type FormFields = readonly (readonly [string, string])[];
@@ -23,7 +24,9 @@ export function isSet(value: unknown): boolean {
 /**
  * Posts multipart form data to the atlas server and gives the reply as a JSON object. Every
  * transport failure (no reply within the time limit of the settings, a cut connection, a failure
- * status whatever its body, a body that is not a JSON object) rejects with `UNKNOWN_FAILURE`.
+ * status whatever its body, a body that is not a JSON object) rejects with the list
+ * (`error:unknown`): `UNREACHABLE_FAILURE` when the server was not reached at all (no answer, the
+ * time limit, a gateway's answer for a server it could not reach), else `UNKNOWN_FAILURE`.
  * No retry, no auth header, nothing logged.
  */
 @Injectable({ providedIn: 'root' })
@@ -42,8 +45,10 @@ export class AtlasTransport {
           .post(url, form, { responseType: 'text' })
           .pipe(timeout({ first: this.config.server.timeoutMs })),
       );
-    } catch {
-      throw UNKNOWN_FAILURE;
+    } catch (error) {
+      // No answer, or a gateway's for a server it could not reach: the same code, told apart.
+      const status = error instanceof HttpErrorResponse ? error.status : 0;
+      throw meansUnreachable(status) ? UNREACHABLE_FAILURE : UNKNOWN_FAILURE;
     }
     let reply: unknown;
     try {

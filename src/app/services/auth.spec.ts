@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { KeyValueStore } from '../platform/key-value-store';
 import { FakeKeyValueStore, fakeJwt, flush } from '../platform/testing/fakes';
 import { Auth } from './auth';
+import { Network } from '../platform/network';
 
 describe('Auth token half', () => {
   let kv: FakeKeyValueStore;
@@ -10,7 +11,12 @@ describe('Auth token half', () => {
 
   beforeEach(() => {
     kv = new FakeKeyValueStore();
-    TestBed.configureTestingModule({ providers: [{ provide: KeyValueStore, useValue: kv }] });
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: KeyValueStore, useValue: kv },
+        { provide: Network, useValue: { isOnline: () => true } },
+      ],
+    });
     auth = TestBed.inject(Auth);
   });
 

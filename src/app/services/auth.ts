@@ -3,8 +3,10 @@ import { md5 } from 'js-md5';
 import { jwtDecode } from 'jwt-decode';
 import { Config } from '../config';
 import { KeyValueStore } from '../platform/key-value-store';
+import { Network } from '../platform/network';
 import { AtlasTransport, FormFields, Reply, isSet } from './atlas-transport';
 import { Errors, FailureValue } from './errors';
+import { isUnreachable, unreachableText } from './network-failure';
 
 /** The account a token names (its `name` claim, else its `sub`), or null. */
 export function accountOf(token: string | null | undefined): string | null {
@@ -34,6 +36,7 @@ export class Auth {
   private readonly config = inject(Config);
   private readonly transport = inject(AtlasTransport);
   private readonly errors = inject(Errors);
+  private readonly network = inject(Network);
   private readonly token = signal<string | null>(null);
 
   /** Starts reading the stored token; nothing waits for it. */
@@ -106,7 +109,11 @@ export class Auth {
         },
       );
     } catch (failure) {
-      throw this.errors.compose(failure as FailureValue);
+      const text = this.errors.compose(failure as FailureValue);
+      // The server was not reached: the fixed text, then what happened.
+      throw isUnreachable(failure)
+        ? `${text}<br>${unreachableText(this.network.isOnline())}`
+        : text;
     }
     const token = String(reply['token']);
     this.token.set(token);

@@ -5,6 +5,7 @@ import { AudioPlayer } from '../platform/audio-player';
 import { Device } from '../platform/device';
 import { FileCache, FileCacheError } from '../platform/file-cache';
 import { FtpClient, FtpError } from '../platform/ftp-client';
+import { Network } from '../platform/network';
 import { Notices } from '../platform/notices';
 import { FakeDevice, FakeNotices, flush } from '../platform/testing/fakes';
 import { FakeAudioPlayer, FakeFileCache, FakeFtpClient } from '../platform/testing/sound-fakes';
@@ -47,6 +48,7 @@ describe('EntityAudio', () => {
   let player: FakeAudioPlayer;
   let notices: FakeNotices;
   let alerts: FakeNotices['alerts'];
+  let online: boolean;
 
   function create(): EntityAudio {
     TestBed.configureTestingModule({
@@ -56,6 +58,7 @@ describe('EntityAudio', () => {
         { provide: FileCache, useValue: cache },
         { provide: AudioPlayer, useValue: player },
         { provide: Notices, useValue: notices },
+        { provide: Network, useValue: { isOnline: () => online } },
       ],
     });
     return TestBed.inject(EntityAudio);
@@ -74,6 +77,7 @@ describe('EntityAudio', () => {
     player = new FakeAudioPlayer();
     notices = new FakeNotices();
     alerts = notices.alerts;
+    online = true;
   });
 
   afterEach(() => {
@@ -234,7 +238,8 @@ describe('EntityAudio', () => {
           expect(alerts).toEqual([
             {
               header: 'Whoooops!',
-              message: `Hiba a hang letöltése közben1! 530 Login incorrect ${R.url}`,
+              message:
+                'Hiba a hang letöltése közben1! A felvételt nem sikerült letölteni. Próbáld újra később.',
             },
           ]);
           expect(ftp.cancels).toBe(0);
@@ -431,6 +436,53 @@ describe('EntityAudio', () => {
     expect(media.object).toBe(player.created[1]);
     expect(media.position).toBe(0);
   });
+
+  it.each([
+    {
+      error: new FtpError('Network error: Failed to fetch', { reason: 'unreachable' }),
+      online: false,
+      says: 'Nincs internetkapcsolat, ezért a felvételt nem lehet letölteni. Kapcsolódj a hálózatra, és próbáld újra.',
+    },
+    {
+      error: new FtpError('504 Gateway Timeout', { reason: 'unreachable' }),
+      online: false,
+      says: 'Nincs internetkapcsolat, ezért a felvételt nem lehet letölteni. Kapcsolódj a hálózatra, és próbáld újra.',
+    },
+    {
+      error: new FtpError('502 ftp_unreachable', { reason: 'unreachable' }),
+      online: true,
+      says: 'A hangfelvételek szervere most nem érhető el. Próbáld újra később.',
+    },
+    {
+      error: new FtpError('404 not_found', { reason: 'missing' }),
+      online: true,
+      says: 'Ez a felvétel nem található a hangfelvételek szerverén.',
+    },
+    {
+      error: new FtpError('403 forbidden', { reason: 'refused' }),
+      online: true,
+      says: 'A hangfelvételek szervere nem engedte a letöltést. Próbáld újra később.',
+    },
+    {
+      error: new Error('disk full'),
+      online: true,
+      says: 'A felvételt nem sikerült letölteni. Próbáld újra később.',
+    },
+  ])(
+    'a failed download ($error.message, online: $online) is told as a sentence',
+    async ({ error, online: isOnline, says }) => {
+      const audio = create();
+      online = isOnline;
+      audio.soundClick(R);
+      await flush();
+      ftp.last.fail(error);
+      await flush();
+      expect(alerts).toEqual([
+        { header: 'Whoooops!', message: `Hiba a hang letöltése közben1! ${says}` },
+      ]);
+      expect(alerts[0].message).not.toMatch(/\d{3}|birds\//);
+    },
+  );
 
   it('asks for the plain url until a download has reported progress, then for ../../../ + url', async () => {
     const audio = create();

@@ -3,9 +3,11 @@ import { Config } from '../config';
 import { type AudioHandle, AudioPlayer } from '../platform/audio-player';
 import { Device } from '../platform/device';
 import { FILE_NOT_FOUND, FileCache } from '../platform/file-cache';
-import { FtpClient } from '../platform/ftp-client';
+import { FtpClient, FtpError } from '../platform/ftp-client';
 import { messageOf } from '../platform/message-of';
+import { Network } from '../platform/network';
 import { Notices } from '../platform/notices';
+import { soundDownloadText } from './network-failure';
 import type { SoundRecord } from './species-model';
 
 /**
@@ -74,6 +76,7 @@ export class EntityAudio {
   private readonly files = inject(FileCache);
   private readonly player = inject(AudioPlayer);
   private readonly notices = inject(Notices);
+  private readonly network = inject(Network);
 
   private readonly media: MediaState = Object.seal({ ...AT_REST });
   private readonly changes = signal(0);
@@ -174,7 +177,14 @@ export class EntityAudio {
       .catch((error: unknown) => {
         if (!this.isCurrent(generation) || !media.downloading) return;
         this.update({ downloading: false }); // ended: nothing to cancel
-        this.openAlert('Hiba a hang letöltése közben1! ' + String(error) + ' ' + src);
+        // The reason as a sentence, never the bridge's status line; the phone plugin's coded
+        // failures come worded already.
+        const online = this.network.isOnline();
+        const known = error instanceof FtpError ? error : null;
+        this.openAlert(
+          'Hiba a hang letöltése közben1! ' +
+            (known?.code && online ? known.message : soundDownloadText(known?.reason, online)),
+        );
         this.resetMedia();
       });
   }

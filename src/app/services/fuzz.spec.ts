@@ -36,6 +36,7 @@ import type { HuringModel, ObservationModel } from './observation-model';
 import { isPlain, readObservation } from './observation-reading';
 import { Observations } from './observations';
 import { ObservationsLocal } from './observations-local';
+import { Network } from '../platform/network';
 
 // Generated server replies and stored values through the real services, stores and row
 // functions. FUZZ_RUNS cases per operation (a few hundred by default), from FUZZ_SEED.
@@ -138,6 +139,7 @@ describe('fuzz', () => {
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: KeyValueStore, useValue: kv },
+        { provide: Network, useValue: { isOnline: () => true } },
         { provide: Device, useValue: new FakeDevice() },
       ],
     });

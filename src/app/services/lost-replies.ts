@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { UNKNOWN_FAILURE } from './atlas-transport';
+import { isUnreachable } from './network-failure';
 import { isOnServer } from './observation-matching';
 import type { ObservationModel } from './observation-model';
 import { Observations } from './observations';
@@ -10,7 +11,7 @@ import { Observations } from './observations';
  * server that refuses (an expired login, a refused field) is a known outcome: nothing stored.
  */
 export function isOutcomeUnknown(failure: unknown): boolean {
-  return failure === UNKNOWN_FAILURE;
+  return failure === UNKNOWN_FAILURE || isUnreachable(failure);
 }
 
 /** Finds uploads whose reply was lost in the server's list of the user's observations. */

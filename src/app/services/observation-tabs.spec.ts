@@ -16,6 +16,7 @@ import type { ObservationModel } from './observation-model';
 import { Observations } from './observations';
 import { ObservationsLocal } from './observations-local';
 import { UploadAll } from './upload-all';
+import { Network } from '../platform/network';
 
 const tit = { huring: 'PARMAJ', name: 'Széncinege', name_scientific: 'Parus major' };
 const ready = (note: string): ObservationModel => ({
@@ -131,6 +132,7 @@ describe('two tabs of the app on one store', () => {
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: KeyValueStore, useValue: disk },
+        { provide: Network, useValue: { isOnline: () => true } },
       ],
     });
   });
@@ -250,6 +252,7 @@ describe('lost replies', () => {
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: KeyValueStore, useValue: disk },
+        { provide: Network, useValue: { isOnline: () => true } },
       ],
     });
     tab = await new Tab(disk, server).open();
@@ -327,7 +330,7 @@ describe('lost replies', () => {
     const run = tab.uploadAll.run();
     await server.answer('ok');
     await server.answer('lost');
-    expect(await run).toEqual({ uploaded: 1, total: 3, failed: true });
+    expect(await run).toMatchObject({ uploaded: 1, total: 3, failed: true });
     const list = disk.data.get('observations') as ObservationModel[];
     expect(list.map((o) => [o.description, marked(o)])).toEqual([
       ['b', true],
@@ -373,6 +376,7 @@ describe('records of an account', () => {
         provideHttpClientTesting(),
         { provide: KeyValueStore, useValue: disk },
         { provide: Device, useValue: new FakeDevice() },
+        { provide: Network, useValue: { isOnline: () => true } },
       ],
     });
     auth = TestBed.inject(Auth);

@@ -4,6 +4,7 @@ import { FakeKeyValueStore, flush } from '../platform/testing/fakes';
 import type { ObservationModel } from './observation-model';
 import { Observations } from './observations';
 import { ObservationsLocal } from './observations-local';
+import { UNREACHABLE_FAILURE } from './network-failure';
 import { UploadAll, uploadAllOutcomeText } from './upload-all';
 
 const saved = (note: string): ObservationModel => ({
@@ -81,13 +82,36 @@ describe('upload all', () => {
     await server.answer(true);
     await server.answer(false);
     const outcome = (await run)!;
-    expect(outcome).toEqual({ uploaded: 1, total: 3, failed: true });
+    expect(outcome).toEqual({ uploaded: 1, total: 3, failed: true, failure: ['error:unknown'] });
     expect(server.sent).toEqual(['a', 'b']);
     expect(stored()).toEqual(['b', 'c']);
     expect(uploadAllOutcomeText(outcome)).toBe(
       'A feltöltés megszakadt: 1 megfigyelés került fel, 2 mentve maradt.',
     );
   });
+
+  it.each([
+    {
+      failure: UNREACHABLE_FAILURE,
+      online: false,
+      then: ' Nincs internetkapcsolat: kapcsolódj a hálózatra, és próbáld újra.',
+    },
+    {
+      failure: UNREACHABLE_FAILURE,
+      online: true,
+      then: ' A szerver most nem érhető el: próbáld újra később.',
+    },
+    { failure: ['error:unknown'], online: true, then: '' },
+    { failure: ['expired_token'], online: false, then: '' },
+  ])(
+    'a run that failed with $failure (online: $online) says so after its count',
+    ({ failure, online, then }) => {
+      const outcome = { uploaded: 0, total: 2, failed: true, failure };
+      expect(uploadAllOutcomeText(outcome, online)).toBe(
+        `A feltöltés megszakadt: 0 megfigyelés került fel, 2 mentve maradt.${then}`,
+      );
+    },
+  );
 
   it('a second start while one runs does nothing; after it, a new run sends only what is left', async () => {
     const first = uploads.run();

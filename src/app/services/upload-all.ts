@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { LostReplies, isOutcomeUnknown } from './lost-replies';
 import { observationKey } from './observation-matching';
 import type { ObservationModel } from './observation-model';
+import { isUnreachable, unreachableText } from './network-failure';
 import { Observations } from './observations';
 import { ObservationsLocal } from './observations-local';
 import { Errors } from './errors';
@@ -16,6 +17,8 @@ export interface UploadAllOutcome {
   failed: boolean;
   /** Observations the server turned down for their own fields; they stay saved. Absent when none. */
   refused?: RefusedRecord[];
+  /** What the upload that ended the run failed with. */
+  failure?: unknown;
 }
 
 /** A saved observation the server refused, with its reasons as the error table words them. */
@@ -58,8 +61,13 @@ export class UploadAll {
     let uploaded = 0;
     let total = 0;
     const refused: RefusedRecord[] = [];
-    const ended = (failed: boolean): UploadAllOutcome =>
-      refused.length > 0 ? { uploaded, total, failed, refused } : { uploaded, total, failed };
+    const ended = (failed: boolean, failure?: unknown): UploadAllOutcome => ({
+      uploaded,
+      total,
+      failed,
+      ...(refused.length > 0 ? { refused } : {}),
+      ...(failure !== undefined ? { failure } : {}),
+    });
     try {
       const list = await this.local.getData();
       if (this.sentUnsaved.size > 0) {
@@ -95,7 +103,7 @@ export class UploadAll {
           if (!isOutcomeUnknown(failure))
             await this.local.mark(sent, { sent: undefined }).catch(() => undefined);
           const reasons = refusalReasons(failure, this.errors);
-          if (!reasons) return ended(true);
+          if (!reasons) return ended(true, failure);
           refused.push({ record, reasons });
           continue;
         }
@@ -120,12 +128,17 @@ export class UploadAll {
   }
 }
 
-/** What the list says once a run is over; refused observations are named one by one. */
-export function uploadAllOutcomeText(outcome: UploadAllOutcome): string {
+/**
+ * What the list says once a run is over: refused observations are named one by one, and with
+ * `online`, why a server that the run did not reach failed.
+ */
+export function uploadAllOutcomeText(outcome: UploadAllOutcome, online?: boolean): string {
   const left = outcome.total - outcome.uploaded;
-  const text = outcome.failed
+  let text = outcome.failed
     ? `A feltöltés megszakadt: ${outcome.uploaded} megfigyelés került fel, ${left} mentve maradt.`
     : `${outcome.uploaded} megfigyelés feltöltve.`;
+  if (outcome.failed && online !== undefined && isUnreachable(outcome.failure))
+    text = `${text} ${unreachableText(online)}`;
   const refused = outcome.refused ?? [];
   if (refused.length === 0) return text;
   const named = refused.map(

@@ -23,15 +23,19 @@ import { locate } from 'ionicons/icons';
 import { Config } from '../config';
 import { LOADING_NAME, overlayName } from '../library-texts';
 import { Device } from '../platform/device';
+import { Network } from '../platform/network';
 import { Geolocation, LatLng } from '../platform/geolocation';
 import { MapViews } from '../platform/map-view';
 import { ObservationDraft } from '../services/observation-draft';
 import { Once } from '../taps/once';
 import { LocationPicker, toLatLng } from './location-picker';
 
-/** Shown over the map when its style or pictures cannot be fetched. */
-export const MAP_FAILED =
-  'A térkép nem tölthető be. Ellenőrizze az internetkapcsolatot, vagy lépjen vissza.';
+/** Shown over the map when its style or pictures cannot be fetched, by whether the device is online. */
+export function mapFailedText(online: boolean): string {
+  return online
+    ? 'A térkép nem tölthető be. A térképszerver most nem érhető el: próbáld újra később, vagy lépj vissza.'
+    : 'A térkép nem tölthető be. Nincs internetkapcsolat: kapcsolódj a hálózatra, vagy lépj vissza.';
+}
 /** Shown under the failure when the device's location can be saved without the map. */
 export const DEVICE_ONLY = 'A „Mentés” a készülék jelenlegi helyzetét rögzíti.';
 
@@ -54,6 +58,7 @@ export class TestMapPage implements AfterViewInit, OnDestroy {
   private readonly nav = inject(NavController);
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
   private readonly config = inject(Config);
+  private readonly network = inject(Network);
   protected readonly form = FORM;
   private readonly mapArea = viewChild.required<ElementRef<HTMLElement>>('mapArea');
 
@@ -66,7 +71,9 @@ export class TestMapPage implements AfterViewInit, OnDestroy {
   protected readonly failed = computed(() => this.picker()?.failed() ?? false);
   protected readonly deviceOnly = computed(() => this.picker()?.deviceOnly() ?? null);
   protected readonly deviceOnlyText = DEVICE_ONLY;
-  protected readonly mapFailed = MAP_FAILED;
+  protected readonly mapFailed = computed(() =>
+    this.failed() ? mapFailedText(this.network.isOnline()) : '',
+  );
 
   constructor() {
     addIcons({ locate });

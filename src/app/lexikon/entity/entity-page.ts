@@ -25,6 +25,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewDidEnter } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -123,6 +124,7 @@ export class EntityPage implements OnInit, ViewDidEnter, OnDestroy {
   private readonly audio = inject(EntityAudio);
   private readonly meta = inject(EntityMeta);
   private readonly modals = inject(ModalController);
+  private readonly nav = inject(NavController);
   private readonly browser = inject(ExternalBrowser);
   private readonly injector = inject(Injector);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
@@ -245,7 +247,16 @@ export class EntityPage implements OnInit, ViewDidEnter, OnDestroy {
   }
 
   closeModal(): void {
+    // Opened by its address, the sheet is a screen of its own and has no dialog to close.
+    if (!this.host.nativeElement.closest('ion-modal')) {
+      void this.nav.navigateRoot('/home');
+      return;
+    }
     void this.modals.dismiss().catch(() => undefined);
+  }
+
+  protected openLexikon(): void {
+    void this.nav.navigateForward('/lexikon');
   }
 
   /**

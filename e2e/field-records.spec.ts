@@ -2,6 +2,7 @@ import type { BrowserContext, Page, Route } from '@playwright/test';
 import { type Server, createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { LIST_FAILED } from '../src/app/observation/failure-notice';
+import { unreachableText } from '../src/app/services/network-failure';
 import {
   ALREADY_UP,
   EDIT_BACK,
@@ -449,7 +450,8 @@ test.describe('a reply that never comes', () => {
     await expect(phone.loading).toBeVisible();
     await page.clock.fastForward(20_500);
     await expect(phone.loading).toHaveCount(0);
-    await expect(list.alert).toHaveText(LIST_FAILED);
+    // No answer within the limit: the list says the server is not reached.
+    await expect(list.alert).toHaveText(`${LIST_FAILED} ${unreachableText(true)}`);
     await expect(list.rows('local')).toHaveCount(1);
     listing.release();
   });

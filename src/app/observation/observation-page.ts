@@ -61,6 +61,7 @@ import {
 } from './observation-rules';
 import { Once } from '../taps/once';
 import { UPLOAD_FAILED, failureNotice } from './failure-notice';
+import { UNREACHABLE_FAILURE } from '../services/network-failure';
 import {
   ALREADY_UP,
   CHANGED_ELSEWHERE,
@@ -435,7 +436,7 @@ export class ObservationPage {
                 ? edit
                   ? OFFLINE_EDIT
                   : OFFLINE_NEW
-                : outcome.unknown
+                : outcome.unknown && outcome.failure !== UNREACHABLE_FAILURE
                   ? NO_REPLY
                   : failureNotice(UPLOAD_FAILED, outcome.failure, this.errors, true),
           );

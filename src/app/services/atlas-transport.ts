@@ -3,7 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { firstValueFrom, timeout } from 'rxjs';
 import { Config } from '../config';
 import { FailureValue } from './errors';
-import { UNREACHABLE_FAILURE, meansUnreachable } from './network-failure';
+import { NO_ANSWER_FAILURE, UNREACHABLE_FAILURE, meansUnreachable } from './network-failure';
 
 /** Form fields in the order they are sent. */
 export type FormFields = readonly (readonly [string, string])[];
@@ -25,8 +25,9 @@ export function isSet(value: unknown): boolean {
  * Posts multipart form data to the atlas server and gives the reply as a JSON object. Every
  * transport failure (no reply within the time limit of the settings, a cut connection, a failure
  * status whatever its body, a body that is not a JSON object) rejects with the list
- * (`error:unknown`): `UNREACHABLE_FAILURE` when the server was not reached at all (no answer, the
- * time limit, a gateway's answer for a server it could not reach), else `UNKNOWN_FAILURE`.
+ * (`error:unknown`): `NO_ANSWER_FAILURE` when no answer came (no connection, a cut one, the time
+ * limit), `UNREACHABLE_FAILURE` for a gateway's answer that the server was not reached, else
+ * `UNKNOWN_FAILURE`.
  * No retry, no auth header, nothing logged.
  */
 @Injectable({ providedIn: 'root' })
@@ -47,8 +48,8 @@ export class AtlasTransport {
       );
     } catch (error) {
       // No answer, or a gateway's for a server it could not reach: the same code, told apart.
-      const status = error instanceof HttpErrorResponse ? error.status : 0;
-      throw meansUnreachable(status) ? UNREACHABLE_FAILURE : UNKNOWN_FAILURE;
+      if (!(error instanceof HttpErrorResponse) || error.status === 0) throw NO_ANSWER_FAILURE;
+      throw meansUnreachable(error.status) ? UNREACHABLE_FAILURE : UNKNOWN_FAILURE;
     }
     let reply: unknown;
     try {

@@ -1,19 +1,26 @@
 import type { FailureValue } from './errors';
 
 /**
- * The failure of a request that got no answer from the server (no connection, the server or a
- * gateway down). Its code is the same `error:unknown` as every transport failure; only this
- * frozen value tells it apart, so that the messages can say what happened.
+ * The failure of a request that a gateway answered for a server it could not reach (502, 503,
+ * 504). Its code is the same `error:unknown` as every transport failure; only this frozen value
+ * tells it apart, so that the messages can say what happened.
  */
 export const UNREACHABLE_FAILURE: FailureValue = Object.freeze(['error:unknown']) as string[];
 
+/**
+ * The failure of a request that got no answer at all: no connection, a connection cut while
+ * waiting, or no reply within the time limit. Whether the server received it is unknown.
+ */
+export const NO_ANSWER_FAILURE: FailureValue = Object.freeze(['error:unknown']) as string[];
+
+/** The server was not reached, or did not answer: the messages say so. */
 export function isUnreachable(failure: unknown): boolean {
-  return failure === UNREACHABLE_FAILURE;
+  return failure === UNREACHABLE_FAILURE || failure === NO_ANSWER_FAILURE;
 }
 
-/** Answers that mean the server itself was not reached (0: no answer at all). */
+/** A gateway's answer that the server itself was not reached. */
 export function meansUnreachable(status: number): boolean {
-  return status === 0 || status === 502 || status === 503 || status === 504;
+  return status === 502 || status === 503 || status === 504;
 }
 
 /** What the user is told when the server cannot be reached, by whether the device is online. */

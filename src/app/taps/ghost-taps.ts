@@ -7,55 +7,65 @@ export const AFTER_CLOSE_MS = 400;
 /** A dialog that never reports itself gone frees its spot after this long. */
 export const CLOSE_LIMIT_MS = 2000;
 
-interface Zone {
+export interface Spot {
   x: number;
   y: number;
+}
+
+interface Zone extends Spot {
   until: number;
   open: boolean;
 }
 
+const near = (a: Spot, b: Spot): boolean => Math.hypot(a.x - b.x, a.y - b.y) <= GHOST_RADIUS_PX;
+
 /**
  * Tells the second tap of a double tap that closed a dialog from a tap meant for the screen
- * below: the same spot, while the dialog is closing or just after. Times are event time stamps.
+ * below: the same finger back on the same spot and on the same control, while the dialog is
+ * closing or just after. Only the last closing tap leaves a spot: a tap anywhere else, or a
+ * dialog closed by a tap elsewhere, frees it. Times are event time stamps.
  */
 export class GhostTaps {
   private lastTap: { x: number; y: number; at: number; onDialog: boolean } | null = null;
-  private zones: Zone[] = [];
+  private zone: Zone | null = null;
 
   /** A finger or the mouse went down, on a dialog or on a screen. */
   tap(x: number, y: number, at: number, onDialog: boolean): void {
+    // The finger has moved on: what it taps next is meant.
+    if (this.zone && !near(this.zone, { x, y })) this.zone = null;
     this.lastTap = { x, y, at, onDialog };
   }
 
   /**
-   * A dialog started closing; a recent tap on a dialog is the one that closed it. A dialog that
-   * closes otherwise (the back button) leaves the screen's taps alone.
+   * A dialog started closing; a recent tap on a dialog is the one that closed it and the only
+   * one whose ghost may follow. A dialog that closes otherwise (the back button) leaves the
+   * screen's taps alone.
    */
   closing(at: number): void {
     const tap = this.lastTap;
     if (!tap?.onDialog || at - tap.at > CLOSING_TAP_MS || at < tap.at) return;
-    this.zones.push({ x: tap.x, y: tap.y, until: at + CLOSE_LIMIT_MS, open: true });
+    this.zone = { x: tap.x, y: tap.y, until: at + CLOSE_LIMIT_MS, open: true };
   }
 
-  /** A dialog has gone: the spots of dialogs still closing stay covered a little longer. */
+  /** A dialog has gone: the spot of a dialog still closing stays covered a little longer. */
   closed(at: number): void {
-    for (const zone of this.zones) {
-      if (zone.open) {
-        zone.open = false;
-        zone.until = Math.min(zone.until, at + AFTER_CLOSE_MS);
-      }
-    }
+    if (!this.zone?.open) return;
+    this.zone.open = false;
+    this.zone.until = Math.min(this.zone.until, at + AFTER_CLOSE_MS);
   }
 
   /** A dialog is opening: the spot under the finger now shows it, and taps on it are meant. */
   opening(): void {
-    this.zones = [];
+    this.zone = null;
   }
 
-  /** Whether a click at this spot and time is the ghost of a closing tap. */
-  isGhost(x: number, y: number, at: number): boolean {
-    this.zones = this.zones.filter((zone) => at <= zone.until);
-    return this.zones.some((zone) => Math.hypot(zone.x - x, zone.y - y) <= GHOST_RADIUS_PX);
+  /**
+   * Whether a click at this spot and time is the ghost of the closing tap. `sameControl` tells
+   * whether the closing tap, made now, would land on the control that the click landed on.
+   */
+  isGhost(x: number, y: number, at: number, sameControl: (spot: Spot) => boolean): boolean {
+    if (this.zone && at > this.zone.until) this.zone = null;
+    return !!this.zone && near(this.zone, { x, y }) && sameControl(this.zone);
   }
 }
 
@@ -70,6 +80,37 @@ const CLOSING_EVENTS = [
 const CLOSED_EVENTS = CLOSING_EVENTS.map((name) => name.replace('Will', 'Did'));
 const OPENING_EVENTS = CLOSING_EVENTS.map((name) => name.replace('Dismiss', 'Present'));
 const DIALOGS = 'ion-modal, ion-alert, ion-action-sheet, ion-popover, ion-picker, ion-backdrop';
+/** What a tap acts on; a click inside one of these acts on the nearest. */
+const CONTROLS = [
+  'a[href]',
+  'button',
+  'input',
+  'select',
+  'textarea',
+  '[role="button"]',
+  '[role="link"]',
+  '[role="radio"]',
+  '[role="checkbox"]',
+  '[role="tab"]',
+  'ion-button',
+  'ion-item',
+  'ion-card',
+  'ion-select',
+  'ion-checkbox',
+  'ion-radio',
+  'ion-toggle',
+  'ion-segment-button',
+  'ion-tab-button',
+  'ion-searchbar',
+  'ion-input',
+  'ion-textarea',
+  'ion-backdrop',
+].join(', ');
+
+/** The control that a tap on this element acts on (the element itself when none holds it). */
+function controlOf(element: Element | null): Element | null {
+  return element?.closest(CONTROLS) ?? element;
+}
 
 /**
  * Stops the ghost clicks of closing dialogs before any control sees them. Clicks made with the
@@ -77,6 +118,7 @@ const DIALOGS = 'ion-modal, ion-alert, ion-action-sheet, ion-popover, ion-picker
  */
 export function installGhostTapShield(target: Window = window): () => void {
   const ghosts = new GhostTaps();
+  const doc = target.document;
   const down = (event: PointerEvent): void => {
     const target = event.target instanceof Element ? event.target : null;
     const onDialog = !!target?.closest(DIALOGS);
@@ -87,7 +129,10 @@ export function installGhostTapShield(target: Window = window): () => void {
   const opening = (): void => ghosts.opening();
   const click = (event: MouseEvent): void => {
     if (event.detail === 0) return;
-    if (ghosts.isGhost(event.clientX, event.clientY, event.timeStamp)) {
+    const clicked = controlOf(event.target instanceof Element ? event.target : null);
+    const sameControl = (spot: Spot): boolean =>
+      clicked !== null && controlOf(doc.elementFromPoint(spot.x, spot.y)) === clicked;
+    if (ghosts.isGhost(event.clientX, event.clientY, event.timeStamp, sameControl)) {
       event.preventDefault();
       event.stopImmediatePropagation();
     }

@@ -1,5 +1,5 @@
 import { hex, Raster, type Rgb } from './raster';
-import type { DecodedPng } from './png';
+import type { DecodedPng } from '../../tools/png';
 
 /** Circumference of the Web Mercator world in projected metres. */
 const WORLD_METRES = 40075016.686;

@@ -35,7 +35,7 @@ import { Auth } from '../services/auth';
 import { Errors } from '../services/errors';
 import { HuringsData, huringImage } from '../services/hurings-data';
 import { ObservationDraft } from '../services/observation-draft';
-import { HuringModel, ObservationModel } from '../services/observation-model';
+import { ObservationModel } from '../services/observation-model';
 import { Observations } from '../services/observations';
 import { ObservationsLocal } from '../services/observations-local';
 import {
@@ -100,7 +100,6 @@ export class ObservationPage {
   /** The draft once it has arrived; a record with nothing in it before. */
   protected readonly observationModel = signal<ObservationModel>({});
   protected readonly observationsLocalCount = signal(0);
-  protected huringsAll: HuringModel[] = [];
   private now = dayjs();
   protected readonly dateNow = signal('');
   protected readonly timeNow = signal('');
@@ -146,7 +145,8 @@ export class ObservationPage {
     this.resetTime();
     void this.loadObservation();
     void this.countLocal();
-    void this.huringsData.get().then((list) => (this.huringsAll = list));
+    // Read ahead, so that the species picker opens on a list already built.
+    void this.huringsData.get();
   }
 
   /** A view of the draft that follows its in-place changes. */

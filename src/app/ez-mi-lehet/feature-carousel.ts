@@ -16,7 +16,7 @@ import { A11y } from 'swiper/modules';
 import type { SwiperOptions } from 'swiper/types';
 import { AssetUrlPipe } from '../asset-url.pipe';
 import { CAROUSEL_TEXTS } from '../library-texts';
-import { DataMarkupPipe } from '../lexikon/entity/data-markup.pipe';
+import { DataMarkupPipe } from '../data-markup.pipe';
 import type { FilterRecord } from '../services/species-model';
 import { ANY } from './species-filter';
 

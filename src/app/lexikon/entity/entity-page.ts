@@ -62,7 +62,7 @@ import {
   showsDots,
   splitAdvice,
 } from './entity-format';
-import { DataMarkupPipe } from './data-markup.pipe';
+import { DataMarkupPipe } from '../../data-markup.pipe';
 import { LookAlikes } from './look-alikes';
 import { linkNames } from './name-links';
 import { speciesNameIndex } from './species-names';

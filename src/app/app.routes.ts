@@ -1,4 +1,5 @@
 import { Routes } from '@angular/router';
+import { loadGamePage } from './game/game-route';
 
 /**
  * Every screen is built anew on each visit. The two that home leads to first are downloaded ahead
@@ -7,7 +8,7 @@ import { Routes } from '@angular/router';
 export const routes: Routes = [
   { path: '', redirectTo: 'home', pathMatch: 'full' },
   { path: 'home', loadComponent: () => import('./home/home-page').then((m) => m.HomePage) },
-  { path: 'game', loadComponent: () => import('./game/game-page').then((m) => m.GamePage) },
+  { path: 'game', loadComponent: loadGamePage },
   { path: 'info', loadComponent: () => import('./info/info-page').then((m) => m.InfoPage) },
   { path: 'login', loadComponent: () => import('./login/login-page').then((m) => m.LoginPage) },
   {

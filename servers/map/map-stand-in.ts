@@ -119,7 +119,7 @@ export function parseStaticMapQuery(query: URLSearchParams): Parsed<StaticMapReq
 /** Renders one tile as PNG. */
 export function renderTilePng(z: number, x: number, y: number): Buffer {
   const raster = paintTile(z, x, y);
-  return encodePng(raster.width, raster.height, raster.pixels, {
+  return encodePng(raster.width, raster.height, raster.rgb(), {
     channels: 3,
     filter: 0,
     level: 1,
@@ -129,7 +129,7 @@ export function renderTilePng(z: number, x: number, y: number): Buffer {
 /** Renders a validated static map request as PNG. */
 export function renderStaticMapPng(request: StaticMapRequest): Buffer {
   const raster = paintStaticMap(request);
-  return encodePng(raster.width, raster.height, raster.pixels, {
+  return encodePng(raster.width, raster.height, raster.rgb(), {
     channels: 3,
     filter: 0,
     level: 4,

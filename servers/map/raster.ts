@@ -1,12 +1,11 @@
-import { Canvas } from '../../tools/media/raster';
+import { Canvas, type RGB, parseColor } from '../../tools/media/raster';
 
 /** An RGB colour as three 0–255 components. */
-export type Rgb = readonly [number, number, number];
+export type Rgb = RGB;
 
-/** Parses `#rrggbb`. */
+/** Parses `#rrggbb` (the map's colours are all written so). */
 export function hex(colour: string): Rgb {
-  const n = Number.parseInt(colour.slice(1), 16);
-  return [(n >> 16) & 0xff, (n >> 8) & 0xff, n & 0xff];
+  return parseColor(colour, [0, 0, 0]);
 }
 
 // 3×5 glyphs, one string per row, '#' = ink.

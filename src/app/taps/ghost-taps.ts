@@ -80,32 +80,10 @@ const CLOSING_EVENTS = [
 const CLOSED_EVENTS = CLOSING_EVENTS.map((name) => name.replace('Will', 'Did'));
 const OPENING_EVENTS = CLOSING_EVENTS.map((name) => name.replace('Dismiss', 'Present'));
 const DIALOGS = 'ion-modal, ion-alert, ion-action-sheet, ion-popover, ion-picker, ion-backdrop';
-/** What a tap acts on; a click inside one of these acts on the nearest. */
-const CONTROLS = [
-  'a[href]',
-  'button',
-  'input',
-  'select',
-  'textarea',
-  '[role="button"]',
-  '[role="link"]',
-  '[role="radio"]',
-  '[role="checkbox"]',
-  '[role="tab"]',
-  'ion-button',
-  'ion-item',
-  'ion-card',
-  'ion-select',
-  'ion-checkbox',
-  'ion-radio',
-  'ion-toggle',
-  'ion-segment-button',
-  'ion-tab-button',
-  'ion-searchbar',
-  'ion-input',
-  'ion-textarea',
-  'ion-backdrop',
-].join(', ');
+/** What a tap acts on in this app; a click inside one of these acts on the nearest. */
+const CONTROLS =
+  'a,button,input,ion-button,ion-back-button,ion-card,ion-item,ion-item-option,ion-select,' +
+  'ion-toggle,ion-input,ion-textarea,ion-picker-column-option';
 
 /** The control that a tap on this element acts on (the element itself when none holds it). */
 function controlOf(element: Element | null): Element | null {

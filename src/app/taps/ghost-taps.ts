@@ -17,7 +17,8 @@ interface Zone extends Spot {
   open: boolean;
 }
 
-const near = (a: Spot, b: Spot): boolean => Math.hypot(a.x - b.x, a.y - b.y) <= GHOST_RADIUS_PX;
+const near = (a: Spot, x: number, y: number): boolean =>
+  Math.hypot(a.x - x, a.y - y) <= GHOST_RADIUS_PX;
 
 /**
  * Tells the second tap of a double tap that closed a dialog from a tap meant for the screen
@@ -32,7 +33,7 @@ export class GhostTaps {
   /** A finger or the mouse went down, on a dialog or on a screen. */
   tap(x: number, y: number, at: number, onDialog: boolean): void {
     // The finger has moved on: what it taps next is meant.
-    if (this.zone && !near(this.zone, { x, y })) this.zone = null;
+    if (this.zone && !near(this.zone, x, y)) this.zone = null;
     this.lastTap = { x, y, at, onDialog };
   }
 
@@ -65,7 +66,7 @@ export class GhostTaps {
    */
   isGhost(x: number, y: number, at: number, sameControl: (spot: Spot) => boolean): boolean {
     if (this.zone && at > this.zone.until) this.zone = null;
-    return !!this.zone && near(this.zone, { x, y }) && sameControl(this.zone);
+    return !!this.zone && near(this.zone, x, y) && sameControl(this.zone);
   }
 }
 
@@ -75,11 +76,10 @@ const CLOSING_EVENTS = [
   'ionAlertWillDismiss',
   'ionActionSheetWillDismiss',
   'ionPopoverWillDismiss',
-  'ionPickerWillDismiss',
 ];
 const CLOSED_EVENTS = CLOSING_EVENTS.map((name) => name.replace('Will', 'Did'));
 const OPENING_EVENTS = CLOSING_EVENTS.map((name) => name.replace('Dismiss', 'Present'));
-const DIALOGS = 'ion-modal, ion-alert, ion-action-sheet, ion-popover, ion-picker, ion-backdrop';
+const DIALOGS = 'ion-modal,ion-alert,ion-action-sheet,ion-popover,ion-backdrop';
 /** What a tap acts on in this app; a click inside one of these acts on the nearest. */
 const CONTROLS =
   'a,button,input,ion-button,ion-back-button,ion-card,ion-item,ion-item-option,ion-select,' +
@@ -94,7 +94,7 @@ function controlOf(element: Element | null): Element | null {
  * Stops the ghost clicks of closing dialogs before any control sees them. Clicks made with the
  * keyboard carry no spot and always pass.
  */
-export function installGhostTapShield(target: Window = window): () => void {
+export function installGhostTapShield(target: Window = window): void {
   const ghosts = new GhostTaps();
   const doc = target.document;
   const down = (event: PointerEvent): void => {
@@ -120,11 +120,4 @@ export function installGhostTapShield(target: Window = window): () => void {
   CLOSING_EVENTS.forEach((name) => target.addEventListener(name, closing, true));
   CLOSED_EVENTS.forEach((name) => target.addEventListener(name, closed, true));
   OPENING_EVENTS.forEach((name) => target.addEventListener(name, opening, true));
-  return () => {
-    target.removeEventListener('pointerdown', down, true);
-    target.removeEventListener('click', click, true);
-    CLOSING_EVENTS.forEach((name) => target.removeEventListener(name, closing, true));
-    CLOSED_EVENTS.forEach((name) => target.removeEventListener(name, closed, true));
-    OPENING_EVENTS.forEach((name) => target.removeEventListener(name, opening, true));
-  };
 }

@@ -9,6 +9,52 @@ const capacitorOnlyInPlatform = {
   message: 'Only src/app/platform talks to Capacitor: add or use a facility interface there.',
 };
 
+/** The screens' folders (a dialog that only its screen opens has a folder of its own too). */
+const SCREENS = [
+  'ez-mi-lehet',
+  'game',
+  'gazdalkodo-info',
+  'home',
+  'info',
+  'lexikon',
+  'login',
+  'observation',
+  'observation-entity',
+  'observation-list',
+  'observation-option',
+  'test-map',
+];
+/** A screen may import the dialogs it opens, and nothing else of another screen. */
+const OPENS = {
+  info: ['gazdalkodo-info'],
+  observation: ['observation-entity', 'observation-list', 'observation-option'],
+};
+/**
+ * Imports of another screen's pieces that are on their way out, by importing screen and folder:
+ * the list's use of the form's rules and notices.
+ */
+const LEAVING = {
+  'observation-list': { observation: ['./failure-notice.ts', './observation-rules.ts'] },
+};
+const screenZones = SCREENS.map((screen) => ({
+  target: `./src/app/${screen}`,
+  from: SCREENS.filter((other) => other !== screen && !(OPENS[screen] ?? []).includes(other)).map(
+    (other) => `./src/app/${other}`,
+  ),
+  message:
+    'A screen imports services, platform facilities and shared pieces, never another screen: move what both need to a shared place.',
+}));
+/** The zones, with the leaving imports let through (no-restricted-paths takes one `except` per `from`). */
+const screenRule = screenZones.flatMap((zone) => {
+  const screen = zone.target.split('/').pop();
+  const leaving = LEAVING[screen] ?? {};
+  const plain = zone.from.filter((from) => !leaving[from.split('/').pop()]);
+  const excepted = zone.from
+    .filter((from) => leaving[from.split('/').pop()])
+    .map((from) => ({ ...zone, from, except: leaving[from.split('/').pop()] }));
+  return [{ ...zone, from: plain }, ...excepted];
+});
+
 module.exports = tseslint.config(
   {
     ignores: [
@@ -99,7 +145,10 @@ module.exports = tseslint.config(
       'import-x/extensions': ['.ts', '.js'],
       'import-x/parsers': { '@typescript-eslint/parser': ['.ts'] },
     },
-    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
+    rules: {
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      'import-x/no-restricted-paths': ['error', { zones: screenRule }],
+    },
   },
   {
     files: ['**/*.spec.ts', '**/*.test.ts', '**/test-helpers.ts', 'e2e/**/*.ts'],

@@ -86,6 +86,9 @@ export interface Readings {
   polled: number;
 }
 
+const LEXICON_CARDS = 'app-lexikon button.species:not([hidden])';
+const BARE_CARDS = 'app-bare-cards button.species';
+
 /** Tap on the lexicon tile to 16 cards drawn, in ms. */
 export async function openLexicon(page: Page): Promise<number> {
   return (await openLexiconTimes(page)).drawn;
@@ -96,51 +99,86 @@ export async function openLexicon(page: Page): Promise<number> {
  * 16th card for the next frame, as the bare baseline waits from its own DOM change; `polled`
  * finds the cards in an animation frame and waits for one more, so it holds one frame more.
  */
-export async function openLexiconTimes(page: Page): Promise<Readings> {
-  await page.evaluate(() => {
-    const w = window as unknown as Win;
-    w.__opened = new Promise<Readings>((resolve) => {
-      let tapped = 0;
-      const times: Partial<Readings> = {};
-      const done = (): void => {
-        if (times.drawn === undefined || times.polled === undefined) return;
-        document.removeEventListener('click', onClick, { capture: true });
-        resolve(times as Readings);
-      };
-      const onClick = (e: Event): void => {
-        if ((e.target as Element).closest('[data-tile="lexikon"]')) tapped = e.timeStamp;
-      };
-      document.addEventListener('click', onClick, { capture: true });
-      const sixteen = (): boolean =>
-        document.querySelectorAll('app-lexikon button.species:not([hidden])').length >= 16;
-      const mutations = new MutationObserver(() => {
-        if (!tapped || !sixteen()) return;
-        mutations.disconnect();
-        void w.__painted().then(() => {
-          times.drawn = performance.now() - tapped;
-          done();
-        });
-      });
-      mutations.observe(document.body, { childList: true, subtree: true });
-      const check = (): void => {
-        if (tapped && sixteen()) {
+export function openLexiconTimes(page: Page): Promise<Readings> {
+  return openTileTimes(page, 'lexikon', LEXICON_CARDS);
+}
+
+/** Tap on a home tile to the 16th card of `cards` drawn, read as for the lexicon. */
+async function openTileTimes(page: Page, tile: string, cards: string): Promise<Readings> {
+  await page.evaluate(
+    ([tile, cards]) => {
+      const w = window as unknown as Win;
+      w.__opened = new Promise<Readings>((resolve) => {
+        let tapped = 0;
+        const times: Partial<Readings> = {};
+        const done = (): void => {
+          if (times.drawn === undefined || times.polled === undefined) return;
+          document.removeEventListener('click', onClick, { capture: true });
+          resolve(times as Readings);
+        };
+        const onClick = (e: Event): void => {
+          if ((e.target as Element).closest(`[data-tile="${tile}"]`)) tapped = e.timeStamp;
+        };
+        document.addEventListener('click', onClick, { capture: true });
+        const sixteen = (): boolean => document.querySelectorAll(cards).length >= 16;
+        const mutations = new MutationObserver(() => {
+          if (!tapped || !sixteen()) return;
+          mutations.disconnect();
           void w.__painted().then(() => {
-            times.polled = performance.now() - tapped;
+            times.drawn = performance.now() - tapped;
             done();
           });
-        } else requestAnimationFrame(check);
-      };
-      requestAnimationFrame(check);
-    });
-  });
-  await page.locator('[data-tile="lexikon"]').tap();
+        });
+        mutations.observe(document.body, { childList: true, subtree: true });
+        const check = (): void => {
+          if (tapped && sixteen()) {
+            void w.__painted().then(() => {
+              times.polled = performance.now() - tapped;
+              done();
+            });
+          } else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      });
+    },
+    [tile, cards] as const,
+  );
+  await page.locator(`[data-tile="${tile}"]`).tap();
   return page.evaluate(() => (window as unknown as Win).__opened);
 }
 
-export async function leaveLexicon(page: Page): Promise<void> {
-  await page.locator('app-lexikon ion-back-button').tap();
-  await page.locator('app-lexikon').waitFor({ state: 'detached' });
+export function leaveLexicon(page: Page): Promise<void> {
+  return leaveScreen(page, 'app-lexikon');
+}
+
+async function leaveScreen(page: Page, screen: string): Promise<void> {
+  await page.locator(`${screen} ion-back-button`).tap();
+  await page.locator(screen).waitFor({ state: 'detached' });
   await page.evaluate(() => (window as unknown as Win).__painted());
+}
+
+/**
+ * The lexicon opened again beside the same navigation to a bare page, in one page of the bench
+ * build (whose quiz tile leads to an Ionic page of 16 static cards): tap on the home tile, the
+ * router, an Ionic page built anew, 16 cards drawn. The first visit of each downloads its code
+ * and is not counted.
+ */
+async function againBesideBare(page: Page, bareAppUrl: string): Promise<[number[], number[]]> {
+  await goHome(page, bareAppUrl);
+  const app: number[] = [];
+  const bare: number[] = [];
+  for (let visit = 0; visit <= RUNS; visit++) {
+    const lexicon = await openTileTimes(page, 'lexikon', LEXICON_CARDS);
+    await entered(page, 'app-lexikon', visit + 1);
+    await leaveScreen(page, 'app-lexikon');
+    const cards = await openTileTimes(page, 'game', BARE_CARDS);
+    await entered(page, 'app-bare-cards', visit + 1);
+    await leaveScreen(page, 'app-bare-cards');
+    if (visit === 0) continue;
+    app.push(lexicon.drawn);
+    bare.push(cards.drawn);
+  }
+  return [app, bare];
 }
 
 /** The same cards drawn bare: (optionally) read the file, sort a copy, draw 16 plain cards. */
@@ -399,6 +437,8 @@ function pageOf(target: Browser | Page): target is Page {
 export async function benchLexikon(
   target: Browser | Page,
   second: CDPSession | string,
+  _distDir?: string,
+  bareAppUrl?: string,
 ): Promise<Figure[]> {
   let page: Page;
   let appUrl: string;
@@ -442,6 +482,8 @@ export async function benchLexikon(
       warmBare.push(await bareOpen(page, false));
     }
 
+    const [again, againBare] = bareAppUrl ? await againBesideBare(page, bareAppUrl) : [[], []];
+
     // Each run in a fresh document, so that its first search folds every name.
     const firsts: number[] = [];
     const firstRatios: number[] = [];
@@ -483,16 +525,20 @@ export async function benchLexikon(
           `as read before (found by a frame's poll, one frame more): ${ratio(coldPolled, coldBare)}× (${round(median(coldPolled))} ms)`,
         ],
       },
-      {
-        name: 'lexicon tile to first 16 cards drawn, again / bare sort + 16 cards',
-        value: ratio(warm, warmBare),
-        unit: '×',
-        goal: 1.5,
-        notes: [
-          `app ${round(median(warm))} ms, bare ${round(median(warmBare))} ms (medians)`,
-          `as read before (found by a frame's poll, one frame more): ${ratio(warmPolled, warmBare)}× (${round(median(warmPolled))} ms)`,
-        ],
-      },
+      ...(bareAppUrl
+        ? [
+            {
+              name: 'lexicon tile to first 16 cards drawn, again / the same tap to a bare Ionic page of 16 static cards',
+              value: ratio(again, againBare),
+              unit: '×',
+              goal: 1.3,
+              notes: [
+                `app ${round(median(again))} ms, bare page ${round(median(againBare))} ms (medians)`,
+                `against the bare sort + 16 cards in the page: ${ratio(warm, warmBare)}× (app ${round(median(warm))} ms, bare ${round(median(warmBare))} ms; as read before ${ratio(warmPolled, warmBare)}×)`,
+              ],
+            },
+          ]
+        : []),
       {
         name: 'end of the quiet period to search result drawn, first search',
         value: round(median(firsts)),

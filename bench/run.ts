@@ -1,11 +1,13 @@
 /**
- * `npm run bench`: builds nothing; measures the built app (dist/app, or BENCH_DIST) served by the
- * stand-in stack in headless Chromium with a 4× slower CPU. Not part of the tests.
+ * `npm run bench`: measures the built app (dist/app, or BENCH_DIST) served by the stand-in stack
+ * in headless Chromium with a 4× slower CPU. Not part of the tests. For the lexicon it builds the
+ * bench variant (dist/bench, or takes BENCH_BARE_DIST), whose quiz tile leads to a bare page.
  *
  * Prints one line per figure, `NAME: VALUE UNIT (goal ≤ GOAL UNIT) holds|misses`, each the median
  * of several runs and each ratio taken against its baseline measured in the same page or run;
  * the baselines and spreads follow indented. BENCH_ONLY=start-up,quiz,web-app,slow-link,lexikon,frames,memory picks groups.
  */
+import { execSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir, cpus } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -21,9 +23,24 @@ import { benchQuiz } from './quiz';
 import { benchStartup } from './startup';
 import { benchSlowFirstVisit, benchWebApp } from './web-app';
 
-type Bench = (browser: Browser, appUrl: string, distDir: string) => Promise<(Figure | Measure)[]>;
+type Bench = (
+  browser: Browser,
+  appUrl: string,
+  distDir: string,
+  bareAppUrl: string,
+) => Promise<(Figure | Measure)[]>;
 
 const isFigure = (m: Figure | Measure): m is Figure => 'goal' in m;
+
+/** The app with the quiz screen replaced by the bare page of 16 static cards. */
+function bareBuild(): string {
+  const given = process.env['BENCH_BARE_DIST'];
+  if (given) return resolve(given);
+  execSync('npx ng build --configuration production,bench', {
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  return resolve('dist/bench');
+}
 
 function load(): string {
   const [one, five] = loadavg();
@@ -38,6 +55,15 @@ async function main(): Promise<void> {
     dbPath: join(dir, 'atlas.sqlite'),
     distDir,
   });
+  const only = process.env['BENCH_ONLY']?.split(',');
+  const bare =
+    !only || only.includes('lexikon')
+      ? await startStack({
+          settings: loadSettings(),
+          dbPath: join(dir, 'bare.sqlite'),
+          distDir: bareBuild(),
+        })
+      : null;
   const browser = await launch();
   const benches: [string, Bench][] = [
     ['start-up', benchStartup],
@@ -49,14 +75,13 @@ async function main(): Promise<void> {
     ['frames', benchFrames],
     ['memory', benchMemory],
   ];
-  const only = process.env['BENCH_ONLY']?.split(',');
   let misses = 0;
   try {
     process.stdout.write(`machine: ${load()}\n`);
     for (const [group, bench] of benches) {
       if (only && !only.includes(group)) continue;
       process.stdout.write(`\n${group}\n`);
-      for (const m of await bench(browser, stack.appUrl, distDir)) {
+      for (const m of await bench(browser, stack.appUrl, distDir, bare?.appUrl ?? '')) {
         if (isFigure(m)) {
           if (m.value > m.goal) misses++;
           process.stdout.write(`${figureLine(m)}\n`);
@@ -70,6 +95,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     await stack.close();
+    await bare?.close();
     rmSync(dir, { recursive: true, force: true });
   }
 }

@@ -36,6 +36,24 @@ test.describe('home screen', () => {
     expect(quiz.width).toBeLessThan(first.width * 0.6);
   });
 
+  test('the observation tile leaves home when a login runs out on another screen', async ({
+    page,
+    phone,
+    home,
+    lexicon,
+  }) => {
+    await page.clock.install();
+    await phone.seed({ jwt: tokenExpiringIn(60) });
+    await expect(home.tile('observation')).toBeVisible();
+    await home.openTile('lexikon');
+    await expect(lexicon.root).toBeVisible();
+    await page.clock.setSystemTime(Date.now() + 120_000);
+    await lexicon.root.getByRole('button', { name: 'Vissza' }).click();
+    await expect(home.root).toBeVisible();
+    await expect(home.tile('observation')).toHaveCount(0);
+    await expect(home.tile('game')).toBeVisible();
+  });
+
   test('an expired token shows the logged-out layout', async ({ phone, home }) => {
     await phone.seed({ jwt: tokenExpiringIn(-60) });
     await expect(home.tile('game')).toBeVisible();

@@ -84,7 +84,9 @@ test.describe('observation road', () => {
     const calls = recordAtlas(page);
     const note = `út ${process.pid}-${Date.now()}`;
 
-    await login.logInWithDemo();
+    // An account of its own: runs side by side must not find each other's rows on the server.
+    const account = await freshAccount();
+    await login.logInAs(account.username, account.password);
     const token = (await phone.read('jwt')) as string;
     await expect(form.listButton).toHaveText(/^\s*Megfigyeléseim\s*$/);
 

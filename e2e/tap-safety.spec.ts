@@ -101,6 +101,8 @@ test.describe('upload: a second tap on "Rögzítés" sends nothing', () => {
     {
       how: 'Enter pressed twice, before the indicator takes the focus',
       twice: async (phone, button) => {
+        // A key reaches only an enabled button: the stored draft must have arrived first.
+        await expect(button).toBeEnabled();
         await button.press('Enter');
         await phone.page.keyboard.press('Enter');
       },
@@ -252,6 +254,75 @@ test.describe('no ghost taps through a closing dialog', () => {
       expect(stored.huring.name).not.toBe('Régi');
       await expect(form.speciesCard).toContainText(stored.huring.name);
       await finger.detach();
+    });
+  }
+});
+
+test.describe('quick taps through the options and on to "Rögzítés később"', () => {
+  // Options, a breeding code, "Kész", "Mentés" and "Rögzítés később", each tapped a given time
+  // after the one before (or as soon as it can be reached, if that is later). On the taller
+  // screen "Kész" lies over "Rögzítés később".
+  const screens = [
+    { width: 360, height: 640 },
+    { width: 390, height: 844 },
+  ];
+  const tempos: number[][] = [
+    [0, 0, 0, 0, 0],
+    [0, 100, 0, 0, 0],
+    [300, 300, 300, 300, 300],
+    [600, 0, 600, 0, 600],
+    [0, 600, 0, 600, 0],
+    [150, 450, 50, 250, 400],
+    [600, 600, 600, 600, 600],
+  ];
+  for (const viewport of screens) {
+    test.describe(`${viewport.width}×${viewport.height}`, () => {
+      test.use({ viewport });
+      for (const tempo of tempos) {
+        test(`gaps ${tempo.join(', ')} ms: the observation is saved once, with the code`, async ({
+          page,
+          phone,
+          form,
+          options,
+        }) => {
+          await form.open({ jwt: 'x.y.z', observation: ready({ description: 'gyors' }) });
+          const finger = await phone.finger();
+          const alert = page.locator('ion-alert.nesting-alert');
+          const steps: { control: Locator; opens?: string }[] = [
+            { control: form.button('Opciók'), opens: 'ionModalDidPresent' },
+            { control: options.breedingCode, opens: 'ionAlertDidPresent' },
+            { control: alert.getByRole('radio', { name: 'B6 - Fészeképítés' }) },
+            { control: alert.getByRole('button', { name: 'Kész' }) },
+            { control: options.saveButton },
+            { control: form.button('Rögzítés később') },
+          ];
+          let due = 0;
+          for (const [i, { control, opens }] of steps.entries()) {
+            const shown = opens ? await phone.nextEvent(opens) : null;
+            // Reachable: on the screen, still, enabled and not covered by a leaving dialog.
+            await control.click({ trial: true });
+            const spot = await middleOf(control);
+            // The user's tempo, not a wait for the app.
+            const early = due - Date.now();
+            if (early > 0) await new Promise((done) => setTimeout(done, early));
+            await finger.tap(spot);
+            due = Date.now() + (tempo[i] ?? 0);
+            await shown?.();
+          }
+          await expect(form.listButton).toHaveText(/Megfigyeléseim\s\(1\)/);
+          await form.isFree();
+          expect(await phone.read('observations')).toEqual([
+            ready({
+              description: 'gyors',
+              nesting_probability: 'B6',
+              date: '2024-05-03',
+              time: '14:30',
+            }),
+          ]);
+          expect(await form.draft()).toEqual({ nesting_probability: 'X' });
+          await finger.detach();
+        });
+      }
     });
   }
 });

@@ -34,6 +34,7 @@ function withDb<T>(work: (db: ReturnType<typeof openAtlasDb>) => T): T {
 export interface Account {
   id: number;
   username: string;
+  password: string;
   token: string;
 }
 
@@ -50,7 +51,7 @@ export async function freshAccount(): Promise<Account> {
     ['password', createHash('md5').update(password, 'utf8').digest('hex')],
     ['app_id', '7'],
   ]);
-  return { id, username, token: reply.token as string };
+  return { id, username, password, token: reply.token as string };
 }
 
 /** A correctly signed token of the account that expired a minute ago. */

@@ -1,7 +1,8 @@
 import { EventEmitter } from 'node:events';
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
-import type { AddressInfo, Socket } from 'node:net';
+import type { AddressInfo } from 'node:net';
+import { join, posix, resolve as resolvePath } from 'node:path';
 import { Transform, type TransformCallback } from 'node:stream';
 import { timingSafeEqual, createHash, randomInt } from 'node:crypto';
 import { FileSystem, FtpSrv, type FtpConnection } from 'ftp-srv';
@@ -128,14 +129,12 @@ class ReadOnlyFileSystem extends FileSystem {
   }
 
   override async read(fileName: string, { start }: { start?: number } = {}): Promise<unknown> {
-    const resolved = (this as unknown as PathResolver)._resolvePath(fileName);
+    const resolved = this.resolve(fileName);
     const info = await stat(resolved.fsPath).catch(() => null);
     if (!info || !info.isFile()) {
       throw Object.assign(new Error('No such file'), { code: 550 });
     }
-    const dataSocket = (this.connection as unknown as { connector: { socket: Socket | null } })
-      .connector.socket;
-    const stream = this.trackedStream(fileName, dataSocket);
+    const stream = this.trackedStream(fileName);
     const file = createReadStream(resolved.fsPath, {
       start,
       highWaterMark: this.tracker.bytesPerSecond ? THROTTLE_CHUNK : undefined,
@@ -147,11 +146,23 @@ class ReadOnlyFileSystem extends FileSystem {
   }
 
   /**
-   * Wraps a download in a stream that counts bytes, applies the throttle and reports the end.
-   * ftp-srv stops feeding a transfer whose data socket has closed but never ends it, so the
-   * stream is failed here when that socket closes first; the RETR then answers 551.
+   * Where a client's path lies: the client's absolute path, and the file below the root. The
+   * client path is normalised first, so `..` never climbs above the root.
    */
-  private trackedStream(path: string, dataSocket: Socket | null): Transform {
+  private resolve(fileName: string): { fsPath: string; clientPath: string } {
+    const unix = fileName.replace(/\\/g, '/');
+    const clientPath = posix.isAbsolute(unix)
+      ? posix.normalize(unix)
+      : posix.join('/', this.cwd.replace(/\\/g, '/'), unix);
+    return { clientPath, fsPath: resolvePath(join(this.root, ...clientPath.split('/'))) };
+  }
+
+  /**
+   * Wraps a download in a stream that counts bytes, applies the throttle and reports the end.
+   * A data connection that closes first fails the stream (see the ftp-srv patch), and the RETR
+   * answers 551.
+   */
+  private trackedStream(path: string): Transform {
     const { events, active, bytesPerSecond } = this.tracker;
     let bytesSent = 0;
     let ended = false;
@@ -170,11 +181,6 @@ class ReadOnlyFileSystem extends FileSystem {
     };
     stream.once('end', () => finish(true));
     stream.once('close', () => finish(false));
-    if (dataSocket) {
-      dataSocket.once('close', () => {
-        if (!ended) stream.destroy(new Error('Data connection closed'));
-      });
-    }
     active.add(stream);
     events.emit('transfer-start', { path });
     return stream;
@@ -195,10 +201,6 @@ class ReadOnlyFileSystem extends FileSystem {
   override async chmod(): Promise<never> {
     throw new ReadOnlyError();
   }
-}
-
-interface PathResolver {
-  _resolvePath(path: string): { fsPath: string; clientPath: string };
 }
 
 function passiveRange(pasvMin?: number, pasvMax?: number): { min: number; max: number } {

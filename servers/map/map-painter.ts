@@ -1,5 +1,5 @@
 import { hex, Raster, type Rgb } from './raster';
-import type { DecodedPng } from './png';
+import type { DecodedPng } from '../../tools/png';
 
 /** Circumference of the Web Mercator world in projected metres. */
 const WORLD_METRES = 40075016.686;
@@ -163,13 +163,13 @@ export function paintTile(z: number, x: number, y: number): Raster {
     columns[i] = (x * TILE + i + 0.5) * mpp;
     columnRoads[i] = world.roadAt(columns[i]);
   }
-  const pixels = raster.pixels;
+  const pixels = raster.rgba;
   for (let j = 0; j < TILE; j++) {
     const my = (y * TILE + j + 0.5) * mpp;
     const rowRoad = world.roadAt(my);
     for (let i = 0; i < TILE; i++) {
       const [r, g, b] = world.colour(columns[i], my, columnRoads[i], rowRoad);
-      const p = (j * TILE + i) * 3;
+      const p = (j * TILE + i) * 4;
       pixels[p] = r;
       pixels[p + 1] = g;
       pixels[p + 2] = b;

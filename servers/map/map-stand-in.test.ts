@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readStaticMapCentre } from './map-painter';
 import { createMapStandIn } from './map-stand-in';
-import { decodePng } from './png';
+import { decodePng } from '../../tools/png';
 
 const KEY = 'AIzaStandInKey-0123456789abcdefghijklm';
 

@@ -7,7 +7,7 @@ import {
   type MapType,
   type StaticMapRequest,
 } from './map-painter';
-import { encodePng } from './png';
+import { encodePng } from '../../tools/png';
 
 /** Options of {@link createMapStandIn}. */
 export interface MapStandInOptions {
@@ -121,13 +121,21 @@ export function parseStaticMapQuery(query: URLSearchParams): Parsed<StaticMapReq
 /** Renders one tile as PNG. */
 export function renderTilePng(z: number, x: number, y: number): Buffer {
   const raster = paintTile(z, x, y);
-  return encodePng(raster.width, raster.height, raster.pixels, 1);
+  return encodePng(raster.width, raster.height, raster.rgb(), {
+    channels: 3,
+    filter: 0,
+    level: 1,
+  });
 }
 
 /** Renders a validated static map request as PNG. */
 export function renderStaticMapPng(request: StaticMapRequest): Buffer {
   const raster = paintStaticMap(request);
-  return encodePng(raster.width, raster.height, raster.pixels);
+  return encodePng(raster.width, raster.height, raster.rgb(), {
+    channels: 3,
+    filter: 0,
+    level: 4,
+  });
 }
 
 /**

@@ -1,10 +1,11 @@
-/** An RGB colour as three 0–255 components. */
-export type Rgb = readonly [number, number, number];
+import { Canvas, type RGB, parseColor } from '../../tools/media/raster';
 
-/** Parses `#rrggbb`. */
+/** An RGB colour as three 0–255 components. */
+export type Rgb = RGB;
+
+/** Parses `#rrggbb` (the map's colours are all written so). */
 export function hex(colour: string): Rgb {
-  const n = Number.parseInt(colour.slice(1), 16);
-  return [(n >> 16) & 0xff, (n >> 8) & 0xff, n & 0xff];
+  return parseColor(colour, [0, 0, 0]);
 }
 
 // 3×5 glyphs, one string per row, '#' = ink.
@@ -26,42 +27,39 @@ const GLYPHS: Record<string, readonly string[]> = {
   ' ': ['...', '...', '...', '...', '...'],
 };
 
-/** An 8-bit RGB pixel buffer with the few drawing operations the map pictures need. */
+/**
+ * The map pictures' drawing surface: the pictures' rasteriser at one sample a pixel, opaque,
+ * with exact pixels, filled rectangles and the built-in font on top.
+ */
 export class Raster {
-  readonly pixels: Uint8Array;
+  private readonly canvas: Canvas;
 
   constructor(
     readonly width: number,
     readonly height: number,
   ) {
-    this.pixels = new Uint8Array(width * height * 3);
+    this.canvas = new Canvas(width, height, 1, [0, 0, 0]);
+  }
+
+  /** RGBA, 4 bytes a pixel, rows top to bottom; every pixel opaque. */
+  get rgba(): Uint8ClampedArray {
+    return this.canvas.px;
   }
 
   set(x: number, y: number, [r, g, b]: Rgb): void {
     if (x < 0 || y < 0 || x >= this.width || y >= this.height) return;
-    const i = (y * this.width + x) * 3;
-    this.pixels[i] = r;
-    this.pixels[i + 1] = g;
-    this.pixels[i + 2] = b;
+    const i = (y * this.width + x) * 4;
+    const px = this.canvas.px;
+    px[i] = r;
+    px[i + 1] = g;
+    px[i + 2] = b;
   }
 
-  /** Mixes `colour` into the pixel with weight `alpha` (0–1). */
-  blend(x: number, y: number, [r, g, b]: Rgb, alpha: number): void {
-    if (x < 0 || y < 0 || x >= this.width || y >= this.height) return;
-    const i = (y * this.width + x) * 3;
-    const p = this.pixels;
-    p[i] = Math.round(p[i] + (r - p[i]) * alpha);
-    p[i + 1] = Math.round(p[i + 1] + (g - p[i + 1]) * alpha);
-    p[i + 2] = Math.round(p[i + 2] + (b - p[i + 2]) * alpha);
-  }
-
+  /** Covers the rectangle with `colour` at opacity `alpha` (0–1). */
   fillRect(x0: number, y0: number, w: number, h: number, colour: Rgb, alpha = 1): void {
-    for (let y = Math.max(0, y0); y < Math.min(this.height, y0 + h); y++) {
-      for (let x = Math.max(0, x0); x < Math.min(this.width, x0 + w); x++) {
-        if (alpha >= 1) this.set(x, y, colour);
-        else this.blend(x, y, colour, alpha);
-      }
-    }
+    const x1 = x0 + w;
+    const y1 = y0 + h;
+    this.canvas.fill([x0, y0, x1, y0, x1, y1, x0, y1], colour, { alpha });
   }
 
   /** Width in pixels of `text` drawn at `scale`. */
@@ -85,5 +83,17 @@ export class Raster {
       }
       cursor += 4 * scale;
     }
+  }
+
+  /** The pixels as RGB, 3 bytes a pixel, rows top to bottom. */
+  rgb(): Uint8Array {
+    const px = this.canvas.px;
+    const out = new Uint8Array(this.width * this.height * 3);
+    for (let i = 0, o = 0; o < out.length; i += 4, o += 3) {
+      out[o] = px[i];
+      out[o + 1] = px[i + 1];
+      out[o + 2] = px[i + 2];
+    }
+    return out;
   }
 }

@@ -1,4 +1,5 @@
 import { Routes } from '@angular/router';
+import { loadGamePage } from './game/game-route';
 
 /**
  * Every screen is built anew on each visit. Those a tap on home or its info button opens are
@@ -8,11 +9,7 @@ import { Routes } from '@angular/router';
 export const routes: Routes = [
   { path: '', redirectTo: 'home', pathMatch: 'full' },
   { path: 'home', loadComponent: () => import('./home/home-page').then((m) => m.HomePage) },
-  {
-    path: 'game',
-    data: { preload: true },
-    loadComponent: () => import('./game/game-page').then((m) => m.GamePage),
-  },
+  { path: 'game', data: { preload: true }, loadComponent: loadGamePage },
   {
     path: 'info',
     data: { preload: true },

@@ -1,4 +1,3 @@
-import { inflateSync } from 'node:zlib';
 import * as jpeg from 'jpeg-js';
 import { describe, expect, it } from 'vitest';
 import { R, buildBird, resolveColors } from './bird-model';
@@ -12,6 +11,7 @@ import {
   shapeIconSilhouette,
 } from './filter-icons';
 import { makeRng } from './prng';
+import { decodePng as readPng } from '../png';
 
 /** Throws unless the SVG is one balanced element tree. */
 function checkSvg(svg: string): void {
@@ -27,28 +27,10 @@ function checkSvg(svg: string): void {
   expect(svg).not.toMatch(/NaN|undefined|Infinity/);
 }
 
-/** Decodes the RGBA PNGs written by the encoder (filter type 1 rows). */
+/** A written PNG as RGBA pixels. */
 function decodePng(buf: Buffer): { width: number; height: number; rgba: Uint8Array } {
-  expect(buf.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
-  const width = buf.readUInt32BE(16);
-  const height = buf.readUInt32BE(20);
-  const idat: Buffer[] = [];
-  for (let p = 8; p < buf.length;) {
-    const len = buf.readUInt32BE(p);
-    if (buf.toString('ascii', p + 4, p + 8) === 'IDAT') idat.push(buf.subarray(p + 8, p + 8 + len));
-    p += 12 + len;
-  }
-  const raw = inflateSync(Buffer.concat(idat));
-  const rgba = new Uint8Array(width * height * 4);
-  const stride = width * 4;
-  for (let y = 0; y < height; y++) {
-    expect(raw[y * (stride + 1)]).toBe(1);
-    for (let x = 0; x < stride; x++) {
-      const left = x >= 4 ? rgba[y * stride + x - 4] : 0;
-      rgba[y * stride + x] = (raw[y * (stride + 1) + 1 + x] + left) & 0xff;
-    }
-  }
-  return { width, height, rgba };
+  const { width, height, data } = readPng(buf);
+  return { width, height, rgba: data };
 }
 
 describe('filterIconSvgs', () => {

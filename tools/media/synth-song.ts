@@ -2,8 +2,7 @@
 // phrases are laid out over the requested duration, and the result is encoded as a
 // mono 22050 Hz, 32 kbps CBR MP3 whose frame count matches the duration.
 
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
+import { Mp3Encoder } from '@breezystack/lamejs';
 import { mp3Info } from './mp3';
 import { type Rng, hashString, makeRng } from './prng';
 import type { Voice, VoiceType } from './types';
@@ -15,32 +14,11 @@ export const SAMPLES_PER_FRAME = 576;
 /** Encoder look-ahead and padding: frames = ceil((samples + ENCODER_DELAY) / 576). */
 const ENCODER_DELAY = 1105;
 
-interface Mp3EncoderLike {
-  encodeBuffer(pcm: Int16Array): Int8Array | Uint8Array;
-  flush(): Int8Array | Uint8Array;
-}
-type Mp3EncoderClass = new (channels: number, rate: number, kbps: number) => Mp3EncoderLike;
-
-let encoderClass: Mp3EncoderClass | undefined;
-
 /**
- * The encoder package ships an ES module and a browser script; the script is loaded
- * directly so that the same code runs under CommonJS and ES module loaders. Its
- * wrapper fixes LAME's quality at 3; 7 (LAME's "fast") encodes these simple
- * synthetic signals about a third faster with no audible loss at 32 kbps.
+ * LAME's quality for these recordings: 7 ("fast") encodes the simple synthetic signals about a
+ * third faster than the encoder's default 3, with no audible loss at 32 kbps.
  */
-function mp3Encoder(): Mp3EncoderClass {
-  if (!encoderClass) {
-    const req = createRequire(import.meta.url);
-    const file = req.resolve('@breezystack/lamejs');
-    const source = readFileSync(file, 'utf8').replace('R.quality=3', 'R.quality=7');
-    const lib = new Function(`${source}\nreturn lamejs;`)() as {
-      Mp3Encoder: Mp3EncoderClass;
-    };
-    encoderClass = lib.Mp3Encoder;
-  }
-  return encoderClass;
-}
+const LAME_QUALITY = 7;
 
 /** Deterministic recording length between 6 and 20 seconds, two decimals. */
 export function songDuration(seed: string, index: number): number {
@@ -641,8 +619,7 @@ export function synthPcm(voice: Voice, seed: string, index: number, samples: num
 }
 
 function encodeMp3(pcm: Float32Array): Buffer {
-  const Encoder = mp3Encoder();
-  const enc = new Encoder(1, SAMPLE_RATE, BITRATE_KBPS);
+  const enc = new Mp3Encoder(1, SAMPLE_RATE, BITRATE_KBPS, LAME_QUALITY);
   const ints = new Int16Array(pcm.length);
   for (let i = 0; i < pcm.length; i++) {
     const v = Math.max(-1, Math.min(1, pcm[i]));

@@ -100,8 +100,13 @@ export class Login {
   }
 
   /** Opens the login page and logs in with the demo account; the form follows. */
-  async logInWithDemo(): Promise<void> {
+  logInWithDemo(): Promise<void> {
     const { username, password } = demoUser();
+    return this.logInAs(username, password);
+  }
+
+  /** Opens the login page and logs in with the given account; the form follows. */
+  async logInAs(username: string, password: string): Promise<void> {
     await this.open();
     await this.fill(username, password);
     await this.button.click();

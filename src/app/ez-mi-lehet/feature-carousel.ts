@@ -16,7 +16,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import Swiper from 'swiper';
 import type { SwiperOptions } from 'swiper/types';
 import { AssetUrlPipe } from '../asset-url.pipe';
-import { DataMarkupPipe } from '../lexikon/entity/data-markup.pipe';
+import { DataMarkupPipe } from '../data-markup.pipe';
 import type { FilterRecord } from '../services/species-model';
 import { ANY } from './species-filter';
 import { carouselValueText } from './carousel-value';

@@ -1,4 +1,12 @@
-import { Component, OnDestroy, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Injector,
+  OnDestroy,
+  afterNextRender,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -25,7 +33,7 @@ import { EntitiesData } from '../services/entities-data';
 import { EntityAudio } from '../services/entity-audio';
 import { SoundRecord, SpeciesRecord } from '../services/species-model';
 import { takeQuiz } from './quiz-ahead';
-import { QuizGame } from './quiz-game';
+import { QuizStore } from './quiz-store';
 import { SOUND_HIGHSCORE_KEY, SoundQuizPool, soundQuizBlocker } from './sound-quiz';
 import { AssetUrlPipe } from '../asset-url.pipe';
 import { whenIdle } from '../idle';
@@ -49,18 +57,15 @@ export const REVIEW_MS = 1500;
     IonIcon,
     IonToggle,
   ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class GamePage implements OnDestroy {
   private readonly strings = inject(StringStore);
   private readonly audio = inject(EntityAudio);
-  protected game = new QuizGame();
-  /** Bumped after every change of the game. */
-  private readonly changes = signal(0);
-  /** What the view shows of the game, copied after every change of it. */
-  protected readonly quizState = computed(() => {
-    this.changes();
-    return quizView(this.game);
-  });
+  private readonly injector = inject(Injector);
+  private readonly quiz = new QuizStore();
+  /** What the view shows of the game. */
+  protected readonly quizState = this.quiz.view;
   private readonly device = inject(Device);
   private readonly network = inject(Network);
   private readonly pool = inject(SoundQuizPool);
@@ -68,6 +73,8 @@ export class GamePage implements OnDestroy {
   protected readonly soundMode = signal(false);
   /** Why the sound game could not start. */
   protected readonly soundBlocker = signal<string | null>(null);
+  /** What the switch shows: the user's flip, until the mode is taken or refused. */
+  protected readonly soundToggle = signal(false);
   private switching = false;
 
   constructor() {
@@ -80,12 +87,10 @@ export class GamePage implements OnDestroy {
       checkmarkCircle,
       closeCircle,
     });
-    this.audio.getMedia();
     void this.strings
       .get('highscore')
       .then((stored) => {
-        if (stored) this.game.highscore = parseInt(stored, 10);
-        this.redraw();
+        if (stored) this.quiz.setHighscore(parseInt(stored, 10));
       })
       .catch(() => undefined);
     void inject(EntitiesData)
@@ -93,15 +98,8 @@ export class GamePage implements OnDestroy {
       .then((db) => {
         // Marks for the benchmark: the first question as this screen makes it.
         performance.mark('quiz:first-question:start');
-        const ahead = takeQuiz(db.species);
-        if (ahead) {
-          ahead.highscore = this.game.highscore;
-          this.game = ahead;
-        } else {
-          this.game.begin(db.species);
-        }
+        this.quiz.begin(db.species, takeQuiz(db.species));
         performance.measure('quiz:first-question', 'quiz:first-question:start');
-        this.redraw();
       });
   }
 
@@ -109,22 +107,15 @@ export class GamePage implements OnDestroy {
     this.audio.resetMedia();
   }
 
-  private redraw(): void {
-    this.changes.update((v) => v + 1);
-  }
-
   protected select(option: SpeciesRecord): void {
     this.audio.resetMedia();
-    if (!this.game.select(option)) return;
-    this.redraw();
+    if (!this.quiz.select(option)) return;
     const key = this.recordKey();
     // A judgment already pending when the screen is left still takes place (and keeps a record).
     setTimeout(() => {
-      const game = this.game;
-      if (game.judge()) void this.storeRecord(key);
+      if (this.quiz.judge()) void this.storeRecord(key);
       // While the overlay is read, the next question's species is paired in idle time.
-      whenIdle(() => game.pairAhead());
-      this.redraw();
+      whenIdle(() => this.quiz.pairAhead());
     }, REVIEW_MS);
   }
 
@@ -134,54 +125,50 @@ export class GamePage implements OnDestroy {
 
   private async storeRecord(key: string): Promise<void> {
     const stored = await this.strings.get(key).catch(() => null);
-    const write = this.game.updateRecord(stored);
+    const write = this.quiz.updateRecord(stored);
     if (write !== null) void this.strings.set(key, write).catch(() => undefined);
-    this.redraw();
   }
 
   protected next(): void {
-    this.game.next();
-    this.redraw();
+    this.quiz.next();
     this.playQuestion();
   }
 
   protected restart(): void {
-    this.game.restart();
-    this.redraw();
+    this.quiz.restart();
     this.playQuestion();
   }
 
   /** In a sound game every question starts by playing its recording. */
   private playQuestion(): void {
-    const sound = this.game.sound;
-    if (this.soundMode() && sound && !this.game.showScreen) this.audio.soundClick(sound);
+    const { sound, showScreen } = this.quiz.view();
+    if (this.soundMode() && sound && !showScreen) this.audio.soundClick(sound);
   }
 
   /** The switch "Hangok alapján": a new game of the chosen kind, with its own record. */
-  protected async setSoundMode(on: boolean, toggle: { checked: boolean }): Promise<void> {
-    if (on === this.soundMode() || this.switching || this.game.entities.length === 0) return;
+  protected async setSoundMode(on: boolean): Promise<void> {
+    this.soundToggle.set(on);
+    if (on === this.soundMode()) return;
+    if (this.switching || this.quiz.species.length === 0) return this.settleToggle();
     this.switching = true;
     try {
       let askable: Set<number> | null = null;
       if (on) {
         const online = this.network.isOnline();
         const canPlay = this.device.hasNativeFacilities();
-        if (canPlay) askable = await this.pool.askable(this.game.entities, online);
+        if (canPlay) askable = await this.pool.askable(this.quiz.species, online);
         const blocker = soundQuizBlocker(canPlay, online, askable?.size ?? 0);
         this.soundBlocker.set(blocker);
-        if (blocker) {
-          toggle.checked = false;
-          return;
-        }
+        if (blocker) return await this.settleToggle();
       } else {
         this.soundBlocker.set(null);
       }
       const pool = askable;
-      this.game.askable = pool ? (species) => pool.has(species.id) : () => true;
+      this.quiz.setAskable(pool ? (species) => pool.has(species.id) : () => true);
       this.soundMode.set(on);
       this.audio.resetMedia();
       const stored = await this.strings.get(this.recordKey()).catch(() => null);
-      this.game.highscore = stored ? parseInt(stored, 10) : 0;
+      this.quiz.setHighscore(stored ? parseInt(stored, 10) : 0);
       this.restart();
     } finally {
       this.switching = false;
@@ -192,30 +179,13 @@ export class GamePage implements OnDestroy {
     this.audio.soundClick(sound);
   }
 
-  protected livesLeft(): number {
-    return this.game.lives.filter((life) => life).length;
+  /** Puts the switch back to the mode in force once the flip has been drawn. */
+  private async settleToggle(): Promise<void> {
+    await new Promise<void>((done) => afterNextRender(() => done(), { injector: this.injector }));
+    this.soundToggle.set(this.soundMode());
   }
 
   protected getOptionClass(option: SpeciesRecord): string {
     return this.quizState().marks.get(option.id) ?? '';
   }
-}
-
-/** A copy of what the view reads of the game. */
-function quizView(game: QuizGame) {
-  return {
-    entity: game.entity,
-    entityImage: game.entityImage,
-    sound: game.sound,
-    lives: [...game.lives],
-    points: game.points,
-    options: [...game.options],
-    marks: new Map(game.options.map((option) => [option.id, game.getOptionClass(option)])),
-    reviewInProgress: game.reviewInProgress,
-    selected: game.selected,
-    showScreen: game.showScreen,
-    end: game.end,
-    answerClass: game.answerClass,
-    highscore: game.highscore,
-  };
 }

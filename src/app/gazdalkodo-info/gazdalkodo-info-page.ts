@@ -1,4 +1,4 @@
-import { Component, ElementRef, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -21,6 +21,7 @@ import { close } from 'ionicons/icons';
   styleUrl: './gazdalkodo-info-page.scss',
   imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent],
   providers: [ModalController],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class GazdalkodoInfoPage {
   private readonly modals = inject(ModalController);

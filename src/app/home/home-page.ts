@@ -1,10 +1,11 @@
 import {
   ChangeDetectionStrategy,
-  ChangeDetectorRef,
   Component,
   ElementRef,
   Injector,
+  computed,
   inject,
+  signal,
 } from '@angular/core';
 import { Router } from '@angular/router';
 // Ionic's pieces one by one: its barrel would bring every component into this screen's download.
@@ -66,7 +67,7 @@ const DONATION_PICTURE_TEXT = 'Támogasd munkánkat személyi jövedelemadód 1%
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
-  protected readonly auth = inject(Auth);
+  private readonly auth = inject(Auth);
   protected readonly offline = inject(OfflineProgress);
   private readonly router = inject(Router);
   private readonly config = inject(Config);
@@ -75,7 +76,6 @@ export class HomePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
   private readonly browser = inject(ExternalBrowser);
   private readonly injector = inject(Injector);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
-  private readonly view = inject(ChangeDetectorRef);
   private readonly shell = new StartShell(document);
   /** One screen opened per tap. */
   private readonly once = new Once();
@@ -83,6 +83,10 @@ export class HomePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
   private releaseBackButton: (() => void) | null = null;
   private reminderStart: Promise<Dayjs>;
   private reminderOpen = false;
+  /** When the screen was last shown: a login held may have run out while another was up. */
+  private readonly shownAt = signal(Date.now());
+  /** The observation tile is offered while a login is held and valid. */
+  protected readonly loggedIn = computed(() => this.auth.check(this.shownAt()));
 
   constructor() {
     addIcons({ personCircleOutline });
@@ -94,8 +98,7 @@ export class HomePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
   }
 
   ionViewWillEnter(): void {
-    // A login held may have run out while another screen was up.
-    this.view.markForCheck();
+    this.shownAt.set(Date.now());
     this.releaseBackButton?.();
     this.releaseBackButton = this.backButton.claim(0, () => this.backButton.exitApp());
     void this.showReminderWhenDue();

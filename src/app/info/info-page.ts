@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -50,6 +50,7 @@ import { TranslateConfigService } from '../translate-config.service';
   ],
   // Dialogs are opened through a controller of this screen's own (none is provided at the root).
   providers: [ModalController],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class InfoPage {
   protected readonly auth = inject(Auth);

@@ -46,7 +46,7 @@ import { DraftUpload } from '../services/draft-upload';
 import { Errors } from '../services/errors';
 import { HuringsData, huringImage } from '../services/hurings-data';
 import { ObservationDraft } from '../services/observation-draft';
-import { HuringModel, ObservationModel } from '../services/observation-model';
+import { ObservationModel } from '../services/observation-model';
 import { ObservationsLocal } from '../services/observations-local';
 import {
   formatPickedDate,
@@ -124,7 +124,6 @@ export class ObservationPage {
   /** The draft once it has arrived; a record with nothing in it before. */
   protected readonly observationModel = signal<ObservationModel>({});
   protected readonly observationsLocalCount = signal(0);
-  protected huringsAll: HuringModel[] = [];
   protected readonly dateNow = signal('');
   protected readonly timeNow = signal('');
   protected readonly date = signal('');
@@ -192,7 +191,8 @@ export class ObservationPage {
       sorted = true;
       void loaded.then(() => this.sortOutDraft());
     });
-    void this.huringsData.get().then((list) => (this.huringsAll = list));
+    // Read ahead, so that the species picker opens on a list already built.
+    void this.huringsData.get();
     // The saved list changed, here or in another tab: the count follows.
     effect(() => {
       this.local.version();

@@ -64,10 +64,10 @@ export class Auth {
   }
 
   /**
-   * True while a token is held and not expired. A token without an expiry claim does not expire;
-   * one that is not a well-formed JWT counts as expired.
+   * True while a token is held and not expired (at `now`, in ms). A token without an expiry claim
+   * does not expire; one that is not a well-formed JWT counts as expired.
    */
-  check(): boolean {
+  check(now = Date.now()): boolean {
     const token = this.token();
     if (!token) return false;
     let exp: unknown;
@@ -77,7 +77,7 @@ export class Auth {
       return false;
     }
     if (exp === undefined) return true;
-    return typeof exp === 'number' && Date.now() < exp * 1000;
+    return typeof exp === 'number' && now < exp * 1000;
   }
 
   logout(): void {

@@ -60,10 +60,8 @@ const POSITION_READ_MS = 250;
  * Plays the species' recordings, one at a time for the whole app. A recording is downloaded
  * from the file server into the file cache the first time it is played.
  *
- * A screen keeps the record of `getMedia()` in a field and reads its fields in its template or
- * in methods that the template calls (bar widths, times); reading a field subscribes the view,
- * so it redraws after every change without zone.js. `version` serves `effect`s and other code
- * that reacts to any change.
+ * Screens read `mediaState`, a copy of the media state that is new after every change, in their
+ * templates or in what the templates call (bar widths, times), so they redraw without zone.js.
  *
  * Every asynchronous step belongs to the recording that started it: `generation` changes at
  * each reset, and a completion that finds it changed (look-up, progress, failure, position) is

@@ -63,7 +63,7 @@ import {
   showsDots,
   splitAdvice,
 } from './entity-format';
-import { DataMarkupPipe } from './data-markup.pipe';
+import { DataMarkupPipe } from '../../data-markup.pipe';
 import { LookAlikes } from '../../services/look-alikes';
 import { linkNames } from './name-links';
 import { speciesNameIndex } from '../../services/species-names';

@@ -1,5 +1,5 @@
 import { Pipe, PipeTransform } from '@angular/core';
-import { keepSafeLinks } from '../../services/data-markup';
+import { keepSafeLinks } from './services/data-markup';
 
 /** Markup of the species database with only http, https and mailto addresses left. */
 @Pipe({ name: 'dataMarkup' })

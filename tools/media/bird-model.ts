@@ -111,6 +111,7 @@ export interface Colors {
   wingbar: RGB | null;
   rump: RGB | null;
   moustache: RGB | null;
+  earSpot: RGB | null;
   necklace: RGB | null;
   band: RGB | null;
   stripe: RGB | null;
@@ -167,6 +168,7 @@ export function resolveColors(p: Partial<Plumage> | null | undefined): Colors {
     wingbar: opt(q.wingbar),
     rump: opt(q.rump),
     moustache: opt(q.moustache),
+    earSpot: opt(q.earSpot),
     necklace: opt(q.necklace),
     band: opt(q.band),
     stripe: opt(q.stripe),
@@ -600,6 +602,14 @@ export function billShape(type: BillType, len: number, dep: number): { outline: 
       const outline = sweep(c.pts, interpWidths([dep, dep * 0.6, dep * 0.35, dep * 0.12], 15));
       return { outline, gape: [0, -h * 0.1, len * 0.35, -h * 0.15] };
     }
+    case 'upturned': {
+      // an avocet's awl, rising evenly towards the tip
+      const c = new Path()
+        .move(0, 0)
+        .curve(len * 0.4, 0, len * 0.75, len * 0.06, len, len * 0.24, 14);
+      const outline = sweep(c.pts, interpWidths([dep, dep * 0.55, dep * 0.3, dep * 0.1], 15));
+      return { outline, gape: [0, -h * 0.1, len * 0.35, -h * 0.05] };
+    }
     case 'spoon': {
       const c = new Path()
         .move(0, 0)
@@ -623,6 +633,7 @@ const BILL_SIZE: Record<BillType, [number, number]> = {
   dagger: [2.0, 0.44],
   flat: [1.25, 0.52],
   curved: [2.4, 0.38],
+  upturned: [2.3, 0.34],
   spoon: [2.4, 0.34],
 };
 
@@ -1144,6 +1155,8 @@ function drawFaceMarkings({ sh, c, add, hr, headLocal }: SideFrame): void {
       HEAD_MASK,
     );
   }
+  if (c.earSpot)
+    add(headLocal(ellipse(-0.3, -0.3, 0.26, 0.24, 0, 24)), c.earSpot, R.cheek, HEAD_MASK);
   if (c.necklace) {
     add(
       strokeRings(headLocal([-0.3, -0.55, -0.75, -0.3, -1.0, 0.25]), hr * 0.22),

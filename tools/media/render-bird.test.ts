@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { FIXTURES } from './fixtures';
 import { renderBird, renderBirdPixels, renderEgg, renderFootprint } from './render-bird';
 import { footprintKind } from './footprint';
+import { billShape } from './bird-model';
 import type { BirdRecord, Plumage } from './types';
 
 const mallard = FIXTURES.find((f) => f.name === 'Tőkés réce (hím)')!;
@@ -167,6 +168,7 @@ describe('renderBird', () => {
     ['second wing bar', tit, tit.pictures[0].plumage, 'Kifejlett', 'wingbar2'],
     ['breast crescent', tit, tit.pictures[0].plumage, 'Kifejlett', 'crescent'],
     ['half-collar', tit, tit.pictures[0].plumage, 'Kifejlett', 'halfCollar'],
+    ['ear spot', tit, tit.pictures[0].plumage, 'Kifejlett', 'earSpot'],
     [
       'back marks',
       tit,
@@ -194,6 +196,27 @@ describe('renderBird', () => {
       expect(magentaPixels(withPart)).toBeGreaterThan(60);
     },
   );
+
+  // The bill's end seen from the side: an avocet's rises, a curlew's falls, a godwit's stays level.
+  it.each([
+    ['upturned', 'rises'],
+    ['curved', 'falls'],
+    ['long', 'level'],
+  ] as const)('draws a %s bill whose end %s', (type, way) => {
+    const len = 2;
+    const { outline } = billShape(type, len, 0.3);
+    let mid = 0;
+    let n = 0;
+    for (let i = 0; i < outline.length; i += 2)
+      if (outline[i] > len * 0.85) {
+        mid += outline[i + 1];
+        n++;
+      }
+    mid /= n;
+    if (way === 'rises') expect(mid).toBeGreaterThan(len * 0.15);
+    else if (way === 'falls') expect(mid).toBeLessThan(-len * 0.15);
+    else expect(Math.abs(mid)).toBeLessThan(len * 0.05);
+  });
 
   it('paints the underwing in its own colour, not the upper wing', () => {
     const p = { ...mallard.pictures[0].plumage, wing: MAGENTA, underwing: '#f0f0f0' };

@@ -21,6 +21,8 @@ export interface Plumage {
   rump?: string;
   /** Stripe from the bill base along the lower cheek. */
   moustache?: string;
+  /** Round spot on the ear coverts (a tree sparrow's black cheek spot). */
+  earSpot?: string;
   /** Bar from the cheek back to the nape (closes the cheek patch). */
   necklace?: string;
   /** Pale or coloured stripe above the eye. */
@@ -71,7 +73,16 @@ export interface Plumage {
 }
 
 export type BillType =
-  'short' | 'conical' | 'thin' | 'long' | 'hooked' | 'dagger' | 'flat' | 'curved' | 'spoon';
+  | 'short'
+  | 'conical'
+  | 'thin'
+  | 'long'
+  | 'hooked'
+  | 'dagger'
+  | 'flat'
+  | 'curved'
+  | 'upturned'
+  | 'spoon';
 export type TailType = 'short' | 'medium' | 'long' | 'forked' | 'fan' | 'pin';
 /** Family outlines that the shape presets do not draw. */
 export type Outline = 'nightjar' | 'bustard' | 'bee-eater' | 'hoopoe';

@@ -800,6 +800,9 @@ export function buildBird(o: BuildOptions): BirdModel {
     tail: outline ? preset.tail : (f.tail ?? preset.tail),
     neck: outline ? preset.neck : (f.neck ?? preset.neck),
     legs: outline ? preset.legs : (f.legs ?? preset.legs),
+    // a cocked tail stands clear of the back
+    tailAngle: f.cockedTail ? 72 : preset.tailAngle,
+    tailMul: f.cockedTail ? preset.tailMul * 1.9 : preset.tailMul,
   };
   const pose = o.pose === 'fly' ? 'fly' : (outline?.pose ?? o.pose ?? sh.pose);
   if (pose === 'owl') return buildOwl(sh, f, o.colors);

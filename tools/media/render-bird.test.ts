@@ -218,6 +218,18 @@ describe('renderBird', () => {
     else expect(Math.abs(mid)).toBeLessThan(len * 0.05);
   });
 
+  it('holds a cocked tail up above the back', () => {
+    const p = { ...tit.pictures[0].plumage, tail: MAGENTA };
+    const topOfTail = (cockedTail: boolean) => {
+      const record = { ...tit, form: { ...tit.form, tail: 'short' as const, cockedTail } };
+      const { width, rgba } = renderBirdPixels(record, { plumage: p, name: 'Kifejlett' }, 'small');
+      for (let i = 0; i < rgba.length; i += 4)
+        if (rgba[i] > 200 && rgba[i + 1] < 90 && rgba[i + 2] > 200) return i / 4 / width;
+      return Infinity;
+    };
+    expect(topOfTail(true)).toBeLessThan(topOfTail(false) - 10);
+  });
+
   it('paints the underwing in its own colour, not the upper wing', () => {
     const p = { ...mallard.pictures[0].plumage, wing: MAGENTA, underwing: '#f0f0f0' };
     const flying = renderBirdPixels(raptor, { plumage: p, name: 'Repülés' }, 'medium').rgba;

@@ -94,6 +94,8 @@ export interface BirdForm {
   neck?: Length3;
   legs?: Length3;
   crest?: boolean;
+  /** Tail held cocked straight up (a wren's). */
+  cockedTail?: boolean;
   /** Body length in cm. */
   size?: number;
   outline?: Outline;

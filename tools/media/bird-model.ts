@@ -125,6 +125,9 @@ export interface Colors {
   wingbar2: RGB | null;
   crescent: RGB | null;
   halfCollar: RGB | null;
+  neckStripe: RGB | null;
+  collar: RGB | null;
+  gonys: RGB | null;
   neck: RGB | null;
   backMarks: RGB | null;
   underwing: RGB | null;
@@ -182,6 +185,9 @@ export function resolveColors(p: Partial<Plumage> | null | undefined): Colors {
     wingbar2: opt(q.wingbar2),
     crescent: opt(q.crescent),
     halfCollar: opt(q.halfCollar),
+    neckStripe: opt(q.neckStripe),
+    collar: opt(q.collar),
+    gonys: opt(q.gonys),
     neck: opt(q.neck),
     backMarks: opt(q.backMarks),
     underwing: opt(q.underwing),
@@ -869,6 +875,7 @@ function buildSide(sh: Shape, f: BirdForm, c: Colors, pose: Pose, rng: Rng): Bir
   drawUnderMarkings(fr);
   drawFoldedWing(fr);
   drawFlankLine(fr);
+  drawCollar(fr);
   if (c.backPattern !== 'plain') addBackPattern(add, c, fr.rx, fr.ry, fr.tilt);
   drawSideBill(fr);
   drawSideEye(fr);
@@ -1050,6 +1057,24 @@ function drawNeck({ c, add, ry, hr, nb, ndir, H, heron }: SideFrame): void {
   add(side(split, n - 1, true), c.neck ?? c.nape, R.neckNape);
   add(side(0, split, false), c.neck ?? c.breast, R.neckBreast);
   add(side(split, n - 1, false), c.neck ?? c.throat, R.neckThroat);
+  if (c.neckStripe) {
+    // down the nape side of the upper neck, widest at the head, fading out before the body
+    const from = Math.round(n * 0.45);
+    const seg: Poly = [];
+    const ws: number[] = [];
+    for (let i = from; i < n; i++) {
+      const i0 = Math.max(0, i - 1);
+      const i1 = Math.min(n - 1, i + 1);
+      const dx = cl[i1 * 2] - cl[i0 * 2];
+      const dy = cl[i1 * 2 + 1] - cl[i0 * 2 + 1];
+      const l = Math.hypot(dx, dy) || 1;
+      const off = widths[i] * 0.2;
+      seg.push(cl[i * 2] - (dy / l) * off, cl[i * 2 + 1] + (dx / l) * off);
+      ws.push(widths[i] * 0.3 * Math.min(1, 0.25 + (i - from) / (n * 0.3)));
+    }
+    const neck = bit(R.neckThroat, R.neckBreast, R.neckNape, R.neckBack);
+    add(sweep(seg, ws), c.neckStripe, R.neckNape, neck);
+  }
 }
 
 /** The body: belly, then breast and back over it, and the rump when it has its own colour. */
@@ -1158,6 +1183,13 @@ function drawFaceMarkings({ sh, c, add, hr, headLocal }: SideFrame): void {
       HEAD_MASK,
     );
   }
+  if (c.neckStripe)
+    add(
+      strokeRings(headLocal([sh.eyeFwd - 0.25, 0.02, -0.35, -0.4, -0.75, -0.95]), hr * 0.3),
+      c.neckStripe,
+      R.cheek,
+      HEAD_MASK,
+    );
   if (c.earSpot)
     add(headLocal(ellipse(-0.3, -0.3, 0.26, 0.24, 0, 24)), c.earSpot, R.cheek, HEAD_MASK);
   if (c.necklace) {
@@ -1305,6 +1337,22 @@ function drawFoldedWing({ sh, c, add, rx, ry, local }: SideFrame): void {
   );
 }
 
+/**
+ * A ring round the base of the head, from the throat to the nape; drawn over the front of the
+ * folded wing, which would otherwise hide it on a short-necked bird.
+ */
+function drawCollar({ c, add, hr, neckLen, headLocal }: SideFrame): void {
+  if (!c.collar) return;
+  const ring = headLocal(
+    neckLen > 0.05
+      ? [0.3, -1.0, -0.3, -1.1, -0.9, -0.75]
+      : [0.62, -0.74, 0, -0.93, -0.62, -0.8, -0.98, -0.4],
+  );
+  const clip =
+    HEAD_MASK | BODY_MASK | WING_MASK | bit(R.neckNape, R.neckBack, R.neckThroat, R.neckBreast);
+  add(strokeRings(ring, hr * 0.3), c.collar, R.nape, clip);
+}
+
 /** A line along the flank, just below the folded wing's lower edge. */
 function drawFlankLine({ c, add, rx, ry, local }: SideFrame): void {
   if (!c.flank) return;
@@ -1346,6 +1394,13 @@ function addBillColours(
     add(
       toModel([len * 0.6, dep * 2, len * 1.6, dep * 2, len * 1.6, -dep * 2, len * 0.6, -dep * 2]),
       c.billTip,
+      R.bill,
+      bit(R.bill),
+    );
+  if (c.gonys)
+    add(
+      toModel(ellipse(len * 0.8, -dep * 0.3, len * 0.12, dep * 0.28, 0, 16)),
+      c.gonys,
       R.bill,
       bit(R.bill),
     );

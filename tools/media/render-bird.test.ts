@@ -148,6 +148,7 @@ describe('renderBird', () => {
     form: { bill: 'hooked', tail: 'medium', size: 54 },
   };
   const swan: BirdRecord = { ...base, form: { bill: 'flat', neck: 'long', size: 120 } };
+  const bigGull: BirdRecord = { ...gull, form: { ...gull.form, bill: 'hooked', size: 62 } };
   const MAGENTA = '#ff00ff';
   const magentaPixels = (rgba: Uint8Array) => {
     let n = 0;
@@ -169,6 +170,9 @@ describe('renderBird', () => {
     ['breast crescent', tit, tit.pictures[0].plumage, 'Kifejlett', 'crescent'],
     ['half-collar', tit, tit.pictures[0].plumage, 'Kifejlett', 'halfCollar'],
     ['ear spot', tit, tit.pictures[0].plumage, 'Kifejlett', 'earSpot'],
+    ['collar', mallard, mallard.pictures[0].plumage, 'Kifejlett', 'collar'],
+    ['neck stripe', swan, plumage, 'Kifejlett', 'neckStripe'],
+    ['gonys spot', bigGull, plumage, 'Kifejlett', 'gonys'],
     [
       'back marks',
       tit,

@@ -47,6 +47,12 @@ export interface Plumage {
   wingbar2?: string;
   /** Crescent (gorget) across the upper breast. */
   crescent?: string;
+  /** Stripe from behind the eye down the side of the neck (a crane's white stripe). */
+  neckStripe?: string;
+  /** Spot near the tip of the lower mandible (a large gull's red gonys spot). */
+  gonys?: string;
+  /** Ring at the base of the head, in front of the folded wing (a goldeneye duck's collar). */
+  collar?: string;
   /** Half-collar on the side and back of the neck. */
   halfCollar?: string;
   /** The whole neck, front and back, where it differs from head and body. */

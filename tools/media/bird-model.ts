@@ -123,6 +123,7 @@ export interface Colors {
   toes: RGB | null;
   flank: RGB | null;
   wingbar2: RGB | null;
+  wingPatch: RGB | null;
   crescent: RGB | null;
   halfCollar: RGB | null;
   neckStripe: RGB | null;
@@ -183,6 +184,7 @@ export function resolveColors(p: Partial<Plumage> | null | undefined): Colors {
     toes: opt(q.toes),
     flank: opt(q.flank),
     wingbar2: opt(q.wingbar2),
+    wingPatch: opt(q.wingPatch),
     crescent: opt(q.crescent),
     halfCollar: opt(q.halfCollar),
     neckStripe: opt(q.neckStripe),
@@ -1293,6 +1295,23 @@ function drawFoldedWing({ sh, c, add, rx, ry, local }: SideFrame): void {
     add(
       local([rx * 0.3, ry, rx * 0.2, ry, rx * 0.3, -ry, rx * 0.4, -ry]),
       c.wingbar2,
+      R.wingbar,
+      WING_MASK,
+    );
+  }
+  if (c.wingPatch) {
+    // on the primary coverts at the front edge; a dark patch is edged pale below
+    const at: V = [rx * 0.32, -ry * 0.12 * ww];
+    if (luminance(c.wingPatch) < 90)
+      add(
+        local(ellipse(at[0] - rx * 0.02, at[1] - ry * 0.05, rx * 0.13, ry * 0.17, 0.3, 24)),
+        [246, 244, 238],
+        R.wingbar,
+        WING_MASK,
+      );
+    add(
+      local(ellipse(at[0], at[1], rx * 0.11, ry * 0.13, 0.3, 24)),
+      c.wingPatch,
       R.wingbar,
       WING_MASK,
     );

@@ -167,6 +167,7 @@ describe('renderBird', () => {
     ['toes', { ...heron, habitats: [2] }, heron.pictures[0].plumage, 'Kifejlett', 'toes'],
     ['toes in flight', heron, heron.pictures[0].plumage, 'Repülés', 'toes'],
     ['second wing bar', tit, tit.pictures[0].plumage, 'Kifejlett', 'wingbar2'],
+    ['wing patch', tit, tit.pictures[0].plumage, 'Kifejlett', 'wingPatch'],
     ['breast crescent', tit, tit.pictures[0].plumage, 'Kifejlett', 'crescent'],
     ['half-collar', tit, tit.pictures[0].plumage, 'Kifejlett', 'halfCollar'],
     ['ear spot', tit, tit.pictures[0].plumage, 'Kifejlett', 'earSpot'],

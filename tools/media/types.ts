@@ -43,6 +43,8 @@ export interface Plumage {
   toes?: string;
   /** Line along the flank below the folded wing (a moorhen's white stripe). */
   flank?: string;
+  /** Small patch on the front edge of the folded wing (a woodlark's black-and-white mark). */
+  wingPatch?: string;
   /** Second, upper wing bar in front of the first. */
   wingbar2?: string;
   /** Crescent (gorget) across the upper breast. */

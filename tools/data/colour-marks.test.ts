@@ -68,6 +68,12 @@ describe('colour marks of a description', () => {
     ['spots on the flank', 'Oldalán sötét foltok.', {}, []],
     ['the side of the neck', 'Nyaka oldalán fehér folt.', {}, []],
     ['a collar', 'Nyakán fehér gallér választja el a testtől.', {}, ['collar white']],
+    [
+      'a collar painted round the head',
+      'Nyakán fehér gallér választja el a testtől.',
+      { collar: '#f4f4f0' },
+      [],
+    ],
     ['a crown', 'Fejteteje élénkpiros.', { crown: '#d02020' }, []],
     ['a forehead', 'Homlokán piros pajzs, oldalán fehér csík.', {}, ['forehead red']],
     ['the end of the tail', 'Farka végén széles fekete szalag.', {}, []],

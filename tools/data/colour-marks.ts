@@ -65,7 +65,7 @@ const PARTS: Part[] = [
   {
     words: new RegExp(`^(?:örv|félgallér|gallér|nyakörv)${W}$`),
     label: 'collar',
-    fields: ['crescent', 'halfCollar', 'band', 'necklace'],
+    fields: ['crescent', 'halfCollar', 'collar', 'band', 'necklace'],
   },
   { words: new RegExp(`^(?:fejtet[őe]|sapk[aá])${W}$`), label: 'crown', fields: ['crown'] },
   { words: new RegExp(`^homlok${W}$`), label: 'forehead', fields: ['forehead', 'crown', 'face'] },

@@ -111,6 +111,7 @@ export interface Colors {
   wingbar: RGB | null;
   rump: RGB | null;
   moustache: RGB | null;
+  earSpot: RGB | null;
   necklace: RGB | null;
   band: RGB | null;
   stripe: RGB | null;
@@ -122,8 +123,12 @@ export interface Colors {
   toes: RGB | null;
   flank: RGB | null;
   wingbar2: RGB | null;
+  wingPatch: RGB | null;
   crescent: RGB | null;
   halfCollar: RGB | null;
+  neckStripe: RGB | null;
+  collar: RGB | null;
+  gonys: RGB | null;
   neck: RGB | null;
   backMarks: RGB | null;
   underwing: RGB | null;
@@ -167,6 +172,7 @@ export function resolveColors(p: Partial<Plumage> | null | undefined): Colors {
     wingbar: opt(q.wingbar),
     rump: opt(q.rump),
     moustache: opt(q.moustache),
+    earSpot: opt(q.earSpot),
     necklace: opt(q.necklace),
     band: opt(q.band),
     stripe: opt(q.stripe),
@@ -178,8 +184,12 @@ export function resolveColors(p: Partial<Plumage> | null | undefined): Colors {
     toes: opt(q.toes),
     flank: opt(q.flank),
     wingbar2: opt(q.wingbar2),
+    wingPatch: opt(q.wingPatch),
     crescent: opt(q.crescent),
     halfCollar: opt(q.halfCollar),
+    neckStripe: opt(q.neckStripe),
+    collar: opt(q.collar),
+    gonys: opt(q.gonys),
     neck: opt(q.neck),
     backMarks: opt(q.backMarks),
     underwing: opt(q.underwing),
@@ -600,6 +610,14 @@ export function billShape(type: BillType, len: number, dep: number): { outline: 
       const outline = sweep(c.pts, interpWidths([dep, dep * 0.6, dep * 0.35, dep * 0.12], 15));
       return { outline, gape: [0, -h * 0.1, len * 0.35, -h * 0.15] };
     }
+    case 'upturned': {
+      // an avocet's awl, rising evenly towards the tip
+      const c = new Path()
+        .move(0, 0)
+        .curve(len * 0.4, 0, len * 0.75, len * 0.06, len, len * 0.24, 14);
+      const outline = sweep(c.pts, interpWidths([dep, dep * 0.55, dep * 0.3, dep * 0.1], 15));
+      return { outline, gape: [0, -h * 0.1, len * 0.35, -h * 0.05] };
+    }
     case 'spoon': {
       const c = new Path()
         .move(0, 0)
@@ -623,6 +641,7 @@ const BILL_SIZE: Record<BillType, [number, number]> = {
   dagger: [2.0, 0.44],
   flat: [1.25, 0.52],
   curved: [2.4, 0.38],
+  upturned: [2.3, 0.34],
   spoon: [2.4, 0.34],
 };
 
@@ -789,6 +808,9 @@ export function buildBird(o: BuildOptions): BirdModel {
     tail: outline ? preset.tail : (f.tail ?? preset.tail),
     neck: outline ? preset.neck : (f.neck ?? preset.neck),
     legs: outline ? preset.legs : (f.legs ?? preset.legs),
+    // a cocked tail stands clear of the back
+    tailAngle: f.cockedTail ? 72 : preset.tailAngle,
+    tailMul: f.cockedTail ? preset.tailMul * 1.9 : preset.tailMul,
   };
   const pose = o.pose === 'fly' ? 'fly' : (outline?.pose ?? o.pose ?? sh.pose);
   if (pose === 'owl') return buildOwl(sh, f, o.colors);
@@ -855,6 +877,7 @@ function buildSide(sh: Shape, f: BirdForm, c: Colors, pose: Pose, rng: Rng): Bir
   drawUnderMarkings(fr);
   drawFoldedWing(fr);
   drawFlankLine(fr);
+  drawCollar(fr);
   if (c.backPattern !== 'plain') addBackPattern(add, c, fr.rx, fr.ry, fr.tilt);
   drawSideBill(fr);
   drawSideEye(fr);
@@ -1036,6 +1059,24 @@ function drawNeck({ c, add, ry, hr, nb, ndir, H, heron }: SideFrame): void {
   add(side(split, n - 1, true), c.neck ?? c.nape, R.neckNape);
   add(side(0, split, false), c.neck ?? c.breast, R.neckBreast);
   add(side(split, n - 1, false), c.neck ?? c.throat, R.neckThroat);
+  if (c.neckStripe) {
+    // down the nape side of the upper neck, widest at the head, fading out before the body
+    const from = Math.round(n * 0.45);
+    const seg: Poly = [];
+    const ws: number[] = [];
+    for (let i = from; i < n; i++) {
+      const i0 = Math.max(0, i - 1);
+      const i1 = Math.min(n - 1, i + 1);
+      const dx = cl[i1 * 2] - cl[i0 * 2];
+      const dy = cl[i1 * 2 + 1] - cl[i0 * 2 + 1];
+      const l = Math.hypot(dx, dy) || 1;
+      const off = widths[i] * 0.2;
+      seg.push(cl[i * 2] - (dy / l) * off, cl[i * 2 + 1] + (dx / l) * off);
+      ws.push(widths[i] * 0.3 * Math.min(1, 0.25 + (i - from) / (n * 0.3)));
+    }
+    const neck = bit(R.neckThroat, R.neckBreast, R.neckNape, R.neckBack);
+    add(sweep(seg, ws), c.neckStripe, R.neckNape, neck);
+  }
 }
 
 /** The body: belly, then breast and back over it, and the rump when it has its own colour. */
@@ -1144,6 +1185,15 @@ function drawFaceMarkings({ sh, c, add, hr, headLocal }: SideFrame): void {
       HEAD_MASK,
     );
   }
+  if (c.neckStripe)
+    add(
+      strokeRings(headLocal([sh.eyeFwd - 0.25, 0.02, -0.35, -0.4, -0.75, -0.95]), hr * 0.3),
+      c.neckStripe,
+      R.cheek,
+      HEAD_MASK,
+    );
+  if (c.earSpot)
+    add(headLocal(ellipse(-0.3, -0.3, 0.26, 0.24, 0, 24)), c.earSpot, R.cheek, HEAD_MASK);
   if (c.necklace) {
     add(
       strokeRings(headLocal([-0.3, -0.55, -0.75, -0.3, -1.0, 0.25]), hr * 0.22),
@@ -1249,6 +1299,23 @@ function drawFoldedWing({ sh, c, add, rx, ry, local }: SideFrame): void {
       WING_MASK,
     );
   }
+  if (c.wingPatch) {
+    // on the primary coverts at the front edge; a dark patch is edged pale below
+    const at: V = [rx * 0.32, -ry * 0.12 * ww];
+    if (luminance(c.wingPatch) < 90)
+      add(
+        local(ellipse(at[0] - rx * 0.02, at[1] - ry * 0.05, rx * 0.13, ry * 0.17, 0.3, 24)),
+        [246, 244, 238],
+        R.wingbar,
+        WING_MASK,
+      );
+    add(
+      local(ellipse(at[0], at[1], rx * 0.11, ry * 0.13, 0.3, 24)),
+      c.wingPatch,
+      R.wingbar,
+      WING_MASK,
+    );
+  }
   if (c.wingtip) {
     // the primaries' dark (or pale) ends beyond the tertials
     const from = -rx * (0.72 + ext * 0.55);
@@ -1287,6 +1354,22 @@ function drawFoldedWing({ sh, c, add, rx, ry, local }: SideFrame): void {
     undefined,
     WING_MASK,
   );
+}
+
+/**
+ * A ring round the base of the head, from the throat to the nape; drawn over the front of the
+ * folded wing, which would otherwise hide it on a short-necked bird.
+ */
+function drawCollar({ c, add, hr, neckLen, headLocal }: SideFrame): void {
+  if (!c.collar) return;
+  const ring = headLocal(
+    neckLen > 0.05
+      ? [0.3, -1.0, -0.3, -1.1, -0.9, -0.75]
+      : [0.62, -0.74, 0, -0.93, -0.62, -0.8, -0.98, -0.4],
+  );
+  const clip =
+    HEAD_MASK | BODY_MASK | WING_MASK | bit(R.neckNape, R.neckBack, R.neckThroat, R.neckBreast);
+  add(strokeRings(ring, hr * 0.3), c.collar, R.nape, clip);
 }
 
 /** A line along the flank, just below the folded wing's lower edge. */
@@ -1330,6 +1413,13 @@ function addBillColours(
     add(
       toModel([len * 0.6, dep * 2, len * 1.6, dep * 2, len * 1.6, -dep * 2, len * 0.6, -dep * 2]),
       c.billTip,
+      R.bill,
+      bit(R.bill),
+    );
+  if (c.gonys)
+    add(
+      toModel(ellipse(len * 0.8, -dep * 0.3, len * 0.12, dep * 0.28, 0, 16)),
+      c.gonys,
       R.bill,
       bit(R.bill),
     );

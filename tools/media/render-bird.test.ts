@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { FIXTURES } from './fixtures';
 import { renderBird, renderBirdPixels, renderEgg, renderFootprint } from './render-bird';
 import { footprintKind } from './footprint';
+import { billShape } from './bird-model';
 import type { BirdRecord, Plumage } from './types';
 
 const mallard = FIXTURES.find((f) => f.name === 'Tőkés réce (hím)')!;
@@ -147,6 +148,7 @@ describe('renderBird', () => {
     form: { bill: 'hooked', tail: 'medium', size: 54 },
   };
   const swan: BirdRecord = { ...base, form: { bill: 'flat', neck: 'long', size: 120 } };
+  const bigGull: BirdRecord = { ...gull, form: { ...gull.form, bill: 'hooked', size: 62 } };
   const MAGENTA = '#ff00ff';
   const magentaPixels = (rgba: Uint8Array) => {
     let n = 0;
@@ -165,8 +167,13 @@ describe('renderBird', () => {
     ['toes', { ...heron, habitats: [2] }, heron.pictures[0].plumage, 'Kifejlett', 'toes'],
     ['toes in flight', heron, heron.pictures[0].plumage, 'Repülés', 'toes'],
     ['second wing bar', tit, tit.pictures[0].plumage, 'Kifejlett', 'wingbar2'],
+    ['wing patch', tit, tit.pictures[0].plumage, 'Kifejlett', 'wingPatch'],
     ['breast crescent', tit, tit.pictures[0].plumage, 'Kifejlett', 'crescent'],
     ['half-collar', tit, tit.pictures[0].plumage, 'Kifejlett', 'halfCollar'],
+    ['ear spot', tit, tit.pictures[0].plumage, 'Kifejlett', 'earSpot'],
+    ['collar', mallard, mallard.pictures[0].plumage, 'Kifejlett', 'collar'],
+    ['neck stripe', swan, plumage, 'Kifejlett', 'neckStripe'],
+    ['gonys spot', bigGull, plumage, 'Kifejlett', 'gonys'],
     [
       'back marks',
       tit,
@@ -194,6 +201,39 @@ describe('renderBird', () => {
       expect(magentaPixels(withPart)).toBeGreaterThan(60);
     },
   );
+
+  // The bill's end seen from the side: an avocet's rises, a curlew's falls, a godwit's stays level.
+  it.each([
+    ['upturned', 'rises'],
+    ['curved', 'falls'],
+    ['long', 'level'],
+  ] as const)('draws a %s bill whose end %s', (type, way) => {
+    const len = 2;
+    const { outline } = billShape(type, len, 0.3);
+    let mid = 0;
+    let n = 0;
+    for (let i = 0; i < outline.length; i += 2)
+      if (outline[i] > len * 0.85) {
+        mid += outline[i + 1];
+        n++;
+      }
+    mid /= n;
+    if (way === 'rises') expect(mid).toBeGreaterThan(len * 0.15);
+    else if (way === 'falls') expect(mid).toBeLessThan(-len * 0.15);
+    else expect(Math.abs(mid)).toBeLessThan(len * 0.05);
+  });
+
+  it('holds a cocked tail up above the back', () => {
+    const p = { ...tit.pictures[0].plumage, tail: MAGENTA };
+    const topOfTail = (cockedTail: boolean) => {
+      const record = { ...tit, form: { ...tit.form, tail: 'short' as const, cockedTail } };
+      const { width, rgba } = renderBirdPixels(record, { plumage: p, name: 'Kifejlett' }, 'small');
+      for (let i = 0; i < rgba.length; i += 4)
+        if (rgba[i] > 200 && rgba[i + 1] < 90 && rgba[i + 2] > 200) return i / 4 / width;
+      return Infinity;
+    };
+    expect(topOfTail(true)).toBeLessThan(topOfTail(false) - 10);
+  });
 
   it('paints the underwing in its own colour, not the upper wing', () => {
     const p = { ...mallard.pictures[0].plumage, wing: MAGENTA, underwing: '#f0f0f0' };

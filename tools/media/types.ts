@@ -21,6 +21,8 @@ export interface Plumage {
   rump?: string;
   /** Stripe from the bill base along the lower cheek. */
   moustache?: string;
+  /** Round spot on the ear coverts (a tree sparrow's black cheek spot). */
+  earSpot?: string;
   /** Bar from the cheek back to the nape (closes the cheek patch). */
   necklace?: string;
   /** Pale or coloured stripe above the eye. */
@@ -41,10 +43,18 @@ export interface Plumage {
   toes?: string;
   /** Line along the flank below the folded wing (a moorhen's white stripe). */
   flank?: string;
+  /** Small patch on the front edge of the folded wing (a woodlark's black-and-white mark). */
+  wingPatch?: string;
   /** Second, upper wing bar in front of the first. */
   wingbar2?: string;
   /** Crescent (gorget) across the upper breast. */
   crescent?: string;
+  /** Stripe from behind the eye down the side of the neck (a crane's white stripe). */
+  neckStripe?: string;
+  /** Spot near the tip of the lower mandible (a large gull's red gonys spot). */
+  gonys?: string;
+  /** Ring at the base of the head, in front of the folded wing (a goldeneye duck's collar). */
+  collar?: string;
   /** Half-collar on the side and back of the neck. */
   halfCollar?: string;
   /** The whole neck, front and back, where it differs from head and body. */
@@ -71,7 +81,16 @@ export interface Plumage {
 }
 
 export type BillType =
-  'short' | 'conical' | 'thin' | 'long' | 'hooked' | 'dagger' | 'flat' | 'curved' | 'spoon';
+  | 'short'
+  | 'conical'
+  | 'thin'
+  | 'long'
+  | 'hooked'
+  | 'dagger'
+  | 'flat'
+  | 'curved'
+  | 'upturned'
+  | 'spoon';
 export type TailType = 'short' | 'medium' | 'long' | 'forked' | 'fan' | 'pin';
 /** Family outlines that the shape presets do not draw. */
 export type Outline = 'nightjar' | 'bustard' | 'bee-eater' | 'hoopoe';
@@ -83,6 +102,8 @@ export interface BirdForm {
   neck?: Length3;
   legs?: Length3;
   crest?: boolean;
+  /** Tail held cocked straight up (a wren's). */
+  cockedTail?: boolean;
   /** Body length in cm. */
   size?: number;
   outline?: Outline;

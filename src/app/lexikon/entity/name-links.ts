@@ -1,3 +1,8 @@
+import {
+  type ɵSafeHtml as SafeHtml,
+  ɵ_sanitizeHtml as sanitizeHtml,
+  ɵbypassSanitizationTrustHtml as bypassSanitization,
+} from '@angular/core';
 import type { SpeciesRecord } from '../../services/species-model';
 import { type SpeciesLink, baseName } from './species-names';
 
@@ -5,14 +10,15 @@ import { type SpeciesLink, baseName } from './species-names';
 export const NAME_LINK_CLASS = 'species-link';
 
 /**
- * Wraps the species names in the text of `root` into buttons that call `open` with their record,
- * leaving the text itself as it was. The buttons are made as elements, so no data reaches the page
- * as markup. Returns the number of buttons made.
+ * Wraps the species names in the text of `root` into buttons that call `open` with their record
+ * (buttons without it carry the record's id in `data-species` only), leaving the text itself as
+ * it was. The buttons are made as elements, so no data reaches the page as markup. Returns the
+ * number of buttons made.
  */
 export function linkNames(
-  root: HTMLElement,
+  root: HTMLElement | DocumentFragment,
   find: (text: string) => SpeciesLink[],
-  open: (record: SpeciesRecord) => void,
+  open?: (record: SpeciesRecord) => void,
 ): number {
   const doc = root.ownerDocument;
   const walker = doc.createTreeWalker(root, NodeFilter.SHOW_TEXT);
@@ -33,7 +39,7 @@ export function linkNames(
       button.type = 'button';
       button.className = NAME_LINK_CLASS;
       button.dataset['species'] = String(record.id);
-      button.addEventListener('click', () => open(record));
+      if (open) button.addEventListener('click', () => open(record));
       button.setAttribute('aria-label', `${baseName(record.name)} adatlapja`);
       button.textContent = text.slice(start, end);
       pieces.append(button);
@@ -44,4 +50,28 @@ export function linkNames(
     node.replaceWith(pieces);
   }
   return made;
+}
+
+/**
+ * Markup (already sanitized) with the species names in its text made into buttons, as markup:
+ * the buttons hold the record's id in `data-species` for a click handler around them.
+ */
+export function linkedMarkup(markup: string, find: (text: string) => SpeciesLink[]): string {
+  // Template content is inert: parsing it runs nothing and loads nothing.
+  const template = document.createElement('template');
+  template.innerHTML = markup;
+  return linkNames(template.content, find) > 0 ? template.innerHTML : markup;
+}
+
+// Angular's own HTML sanitizer, the one an [innerHTML] binding applies: the DomSanitizer service
+// wraps the same two functions but would bring its class into the first download.
+
+/** Markup as an [innerHTML] binding would leave it. */
+export function sanitizedMarkup(markup: string): string {
+  return String(sanitizeHtml(document, markup));
+}
+
+/** Markup already sanitized, for an [innerHTML] binding to take as it is. */
+export function trustedMarkup(sanitized: string): SafeHtml {
+  return bypassSanitization(sanitized);
 }

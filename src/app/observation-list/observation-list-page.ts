@@ -7,7 +7,6 @@ import {
   effect,
   inject,
   signal,
-  untracked,
 } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -124,7 +123,12 @@ export class ObservationListPage {
   /** One confirmation and its action at a time; nothing after the dialog starts closing. */
   private readonly once = new Once();
 
-  protected readonly observationsLocalModels = signal<ObservationModel[]>([]);
+  /** True once the saved list has been read for this dialog. */
+  private readonly savedShown = signal(false);
+  /** The saved list as stored, also after another tab changed it; empty until it is read. */
+  protected readonly observationsLocalModels = computed(() =>
+    this.savedShown() ? this.local.saved() : [],
+  );
   protected readonly observationsModels = signal<ServerEntry[]>([]);
   private huringModels: HuringModel[] = [];
   /**
@@ -181,16 +185,7 @@ export class ObservationListPage {
       this.huringModels = list;
       return this.getObservations();
     });
-    // The saved list as stored, also after another tab changed it.
-    effect(() => {
-      this.local.version();
-      untracked(
-        () =>
-          void (this.savedRead = this.local
-            .getData()
-            .then((list) => this.observationsLocalModels.set([...list]))),
-      );
-    });
+    this.savedRead = this.local.getData().then(() => this.savedShown.set(true));
   }
 
   private showLoading(options: { spinner?: 'crescent' } = {}): void {
@@ -306,7 +301,6 @@ export class ObservationListPage {
 
   private doDeleteLocalObservation(model: ObservationModel): void {
     this.local.remove(model);
-    this.observationsLocalModels.set([...this.local.data]);
   }
 
   private async doDeleteObservation(model: ObservationModel): Promise<void> {
@@ -337,7 +331,6 @@ export class ObservationListPage {
     const outcome = await this.uploads.run(
       (current, total) =>
         void indicator.then((shown) => (shown.message = `Feltöltés: ${current} / ${total}`)),
-      (list) => this.observationsLocalModels.set([...list]),
     );
     if (!outcome) {
       this.hideLoading();

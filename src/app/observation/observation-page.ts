@@ -122,7 +122,12 @@ export class ObservationPage {
 
   /** The draft once it has arrived; a record with nothing in it before. */
   protected readonly observationModel = signal<ObservationModel>({});
-  protected readonly observationsLocalCount = signal(0);
+  /** True once the saved list has been read for this form. */
+  private readonly counted = signal(false);
+  /** The saved observations' count, following every change of the list, here or in another tab. */
+  protected readonly observationsLocalCount = computed(() =>
+    this.counted() ? this.local.saved().length : 0,
+  );
   protected huringsAll: HuringModel[] = [];
   protected readonly dateNow = signal('');
   protected readonly timeNow = signal('');
@@ -190,11 +195,7 @@ export class ObservationPage {
       void loaded.then(() => this.sortOutDraft());
     });
     void this.huringsData.get().then((list) => (this.huringsAll = list));
-    // The saved list changed, here or in another tab: the count follows.
-    effect(() => {
-      this.local.version();
-      void untracked(() => this.countLocal());
-    });
+    void this.countLocal();
     // Another tab changed the draft: the pickers take its date and time as at opening.
     effect(() => {
       if (this.draft.outside() === 0) return;
@@ -276,9 +277,10 @@ export class ObservationPage {
     this.followClock();
   }
 
+  /** Reads the saved list afresh; the count follows it. */
   private async countLocal(): Promise<void> {
-    const list = await this.local.getData();
-    this.observationsLocalCount.set(list.length);
+    await this.local.getData();
+    this.counted.set(true);
   }
 
   protected goHome(): Promise<unknown> {

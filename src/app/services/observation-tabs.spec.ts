@@ -153,6 +153,16 @@ describe('two tabs of the app on one store', () => {
     expect(a.local.data.map((o) => o.description)).toEqual(['A', 'B']);
   });
 
+  it.each([
+    { what: 'keeps one for later', act: (a: Tab) => a.keep('A'), left: ['A', 'x'] },
+    { what: 'deletes one', act: (a: Tab) => a.local.removeStored(ready('x')), left: [] },
+  ])("A $what: B's saved list follows without B asking", async ({ act, left }) => {
+    disk.data.set('observations', [ready('x')]);
+    const [a, b] = await tabs();
+    await act(a);
+    await vi.waitFor(() => expect(b.local.saved().map((o) => o.description)).toEqual(left));
+  });
+
   it('A uploads all five while B keeps one: B keeps its own, none of the five comes back', async () => {
     disk.data.set(
       'observations',

@@ -20,7 +20,7 @@ export interface UploadAllOutcome {
 
 /** A saved observation the server refused, with its reasons as the error table words them. */
 export interface RefusedRecord {
-  record: ObservationModel;
+  record: Readonly<ObservationModel>;
   reasons: string[];
 }
 
@@ -51,7 +51,7 @@ export class UploadAll {
    */
   async run(
     progress: (current: number, total: number) => void = () => undefined,
-    changed: (saved: ObservationModel[]) => void = () => undefined,
+    changed: (saved: readonly ObservationModel[]) => void = () => undefined,
   ): Promise<UploadAllOutcome | null> {
     if (this.running) return null;
     this.running = true;
@@ -104,8 +104,7 @@ export class UploadAll {
           await this.local.removeStored(sent);
         } catch {
           this.sentUnsaved.add(observationKey(record));
-          const at = this.local.data.indexOf(record);
-          if (at >= 0) this.local.data.splice(at, 1);
+          this.local.forget(record);
           return ended(true);
         } finally {
           changed(this.local.data);

@@ -1,13 +1,6 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { CdkVirtualScrollViewport, VIRTUAL_SCROLL_STRATEGY } from '@angular/cdk/scrolling';
-import {
-  Component,
-  afterRenderEffect,
-  computed,
-  effect,
-  inject,
-  signal,
-} from '@angular/core';
+import { Component, afterRenderEffect, computed, effect, inject, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';

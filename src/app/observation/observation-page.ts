@@ -121,7 +121,9 @@ export class ObservationPage {
   private readonly once = new Once();
 
   /** The draft once it has arrived; a record with nothing in it before. */
-  protected readonly observationModel = signal<ObservationModel>({});
+  protected readonly observationModel = computed<Readonly<ObservationModel>>(() =>
+    this.draft.loaded() ? this.draft.current() : {},
+  );
   /** True once the saved list has been read for this form. */
   private readonly counted = signal(false);
   /** The saved observations' count, following every change of the list, here or in another tab. */
@@ -198,7 +200,7 @@ export class ObservationPage {
     void this.countLocal();
     // Another tab changed the draft: the pickers take its date and time as at opening.
     effect(() => {
-      if (this.draft.outside() === 0) return;
+      if (this.draft.outside() === null) return;
       untracked(() => this.syncPickers());
     });
   }
@@ -227,12 +229,9 @@ export class ObservationPage {
     if (this.draft.data.time) this.time.set(this.draft.data.time);
   }
 
-  /** A view of the draft that follows its in-place changes. */
-  private fromDraft<T>(read: (model: ObservationModel) => T): Signal<T> {
-    return computed(() => {
-      this.draft.version();
-      return read(this.observationModel());
-    });
+  /** A view of the draft that follows its changes. */
+  private fromDraft<T>(read: (model: Readonly<ObservationModel>) => T): Signal<T> {
+    return computed(() => read(this.observationModel()));
   }
 
   /**
@@ -269,9 +268,7 @@ export class ObservationPage {
   }
 
   private async loadObservation(): Promise<void> {
-    this.observationModel.set({});
     const data = await this.draft.getData();
-    this.observationModel.set(data);
     if (data.date) this.date.set(data.date);
     if (data.time) this.time.set(data.time);
     this.followClock();

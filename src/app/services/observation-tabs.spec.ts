@@ -203,7 +203,7 @@ describe('two tabs of the app on one store', () => {
     await a.draft.settled();
     await flush();
     expect(b.draft.data.description).toBe('egy');
-    expect(b.draft.outside()).toBeGreaterThan(0);
+    expect(b.draft.outside()).toBe(b.draft.data);
 
     expect(await a.draft.keepForLater()).toBe(true);
     // B taps before it has heard of A's write.

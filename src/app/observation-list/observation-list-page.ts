@@ -1,6 +1,15 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { CdkVirtualScrollViewport, VIRTUAL_SCROLL_STRATEGY } from '@angular/cdk/scrolling';
-import { Component, afterRenderEffect, computed, effect, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  afterRenderEffect,
+  computed,
+  effect,
+  inject,
+  signal,
+  untracked,
+} from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -78,6 +87,7 @@ const HEADING_HEIGHT = 48;
 /** The saved observations and the user's observations on the server: load or delete them. */
 @Component({
   selector: 'app-observation-list',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './observation-list-page.html',
   styleUrl: './observation-list-page.scss',
   providers: [{ provide: VIRTUAL_SCROLL_STRATEGY, useFactory: () => new GroupedScrollStrategy() }],
@@ -159,6 +169,8 @@ export class ObservationListPage {
   );
   /** What the last run of "Összes feltöltése" came to. */
   protected readonly uploadAllOutcome = signal('');
+  /** The indicator's text while "Összes feltöltése" runs. */
+  private readonly uploadProgress = signal<string | null>(null);
 
   constructor() {
     addIcons({ close, trash });
@@ -177,6 +189,12 @@ export class ObservationListPage {
     void this.huringsData.get().then((list) => {
       this.huringModels = list;
       return this.getObservations();
+    });
+    // The indicator is an overlay of the toolkit's, outside this view: it takes the text here.
+    effect(() => {
+      const text = this.uploadProgress();
+      const indicator = untracked(() => this.loading);
+      if (text !== null) void indicator?.then((shown) => (shown.message = text));
     });
     this.savedRead = this.local.getData().then(() => this.savedShown.set(true));
   }
@@ -320,11 +338,10 @@ export class ObservationListPage {
     if (this.uploads.isRunning || this.loading) return;
     this.uploadAllOutcome.set('');
     this.showLoading({ spinner: 'crescent' });
-    const indicator = this.loading!;
-    const outcome = await this.uploads.run(
-      (current, total) =>
-        void indicator.then((shown) => (shown.message = `Feltöltés: ${current} / ${total}`)),
+    const outcome = await this.uploads.run((current, total) =>
+      this.uploadProgress.set(`Feltöltés: ${current} / ${total}`),
     );
+    this.uploadProgress.set(null);
     if (!outcome) {
       this.hideLoading();
       return;

@@ -1,4 +1,4 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -29,6 +29,7 @@ import { nestingLabel, nestingProbabilities } from './nesting-probabilities';
  */
 @Component({
   selector: 'app-observation-option',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './observation-option-page.html',
   styleUrl: './observation-option-page.scss',
   imports: [

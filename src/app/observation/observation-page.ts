@@ -1,4 +1,5 @@
 import {
+  ChangeDetectionStrategy,
   Component,
   DestroyRef,
   Signal,
@@ -82,6 +83,7 @@ let localeSet = false;
 /** The observation form: edits the shared draft, keeps it on the phone or uploads it. */
 @Component({
   selector: 'app-observation',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './observation-page.html',
   styleUrl: './observation-page.scss',
   imports: [

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { LostReplies, isOutcomeUnknown } from './lost-replies';
 import { observationKey } from './observation-matching';
 import type { ObservationModel } from './observation-model';
@@ -37,12 +37,13 @@ export class UploadAll {
   private readonly observations = inject(Observations);
   private readonly errors = inject(Errors);
   private readonly lost = inject(LostReplies);
-  private running = false;
+  private readonly running = signal(false);
   /** Confirmed uploads whose removal could not be written yet: never sent again. */
   private readonly sentUnsaved = new Set<string>();
 
+  /** True while a run goes on. */
   get isRunning(): boolean {
-    return this.running;
+    return this.running();
   }
 
   /**
@@ -53,8 +54,8 @@ export class UploadAll {
     progress: (current: number, total: number) => void = () => undefined,
     changed: (saved: readonly ObservationModel[]) => void = () => undefined,
   ): Promise<UploadAllOutcome | null> {
-    if (this.running) return null;
-    this.running = true;
+    if (this.running()) return null;
+    this.running.set(true);
     let uploaded = 0;
     let total = 0;
     const refused: RefusedRecord[] = [];
@@ -114,7 +115,7 @@ export class UploadAll {
     } catch {
       return ended(true);
     } finally {
-      this.running = false;
+      this.running.set(false);
     }
   }
 }

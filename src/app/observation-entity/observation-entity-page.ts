@@ -1,4 +1,4 @@
-import { Component, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -23,6 +23,7 @@ import { AssetUrlPipe } from '../asset-url.pipe';
 /** The species picker: lists and searches the ringing-code list, writes the choice into the draft. */
 @Component({
   selector: 'app-observation-entity',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './observation-entity-page.html',
   styleUrl: './observation-entity-page.scss',
   // Load-more watcher: every finger move near the end of the list shows more rows.

@@ -1,6 +1,7 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { CdkVirtualScrollViewport, VIRTUAL_SCROLL_STRATEGY } from '@angular/cdk/scrolling';
 import {
+  ChangeDetectionStrategy,
   Component,
   afterRenderEffect,
   computed,
@@ -87,6 +88,7 @@ const HEADING_HEIGHT = 48;
 /** The saved observations and the user's observations on the server: load or delete them. */
 @Component({
   selector: 'app-observation-list',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './observation-list-page.html',
   styleUrl: './observation-list-page.scss',
   providers: [{ provide: VIRTUAL_SCROLL_STRATEGY, useFactory: () => new GroupedScrollStrategy() }],
@@ -126,7 +128,12 @@ export class ObservationListPage {
   /** One confirmation and its action at a time; nothing after the dialog starts closing. */
   private readonly once = new Once();
 
-  protected readonly observationsLocalModels = signal<ObservationModel[]>([]);
+  /** True once the saved list has been read for this dialog. */
+  private readonly savedShown = signal(false);
+  /** The saved list as stored, also after another tab changed it; empty until it is read. */
+  protected readonly observationsLocalModels = computed(() =>
+    this.savedShown() ? this.local.saved() : [],
+  );
   protected readonly observationsModels = signal<ServerEntry[]>([]);
   private huringModels: HuringModel[] = [];
   /**
@@ -164,6 +171,8 @@ export class ObservationListPage {
   );
   /** What the last run of "Összes feltöltése" came to. */
   protected readonly uploadAllOutcome = signal('');
+  /** The indicator's text while "Összes feltöltése" runs. */
+  private readonly uploadProgress = signal<string | null>(null);
 
   constructor() {
     addIcons({ close, trash });
@@ -183,16 +192,13 @@ export class ObservationListPage {
       this.huringModels = list;
       return this.getObservations();
     });
-    // The saved list as stored, also after another tab changed it.
+    // The indicator is an overlay of the toolkit's, outside this view: it takes the text here.
     effect(() => {
-      this.local.version();
-      untracked(
-        () =>
-          void (this.savedRead = this.local
-            .getData()
-            .then((list) => this.observationsLocalModels.set([...list]))),
-      );
+      const text = this.uploadProgress();
+      const indicator = untracked(() => this.loading);
+      if (text !== null) void indicator?.then((shown) => (shown.message = text));
     });
+    this.savedRead = this.local.getData().then(() => this.savedShown.set(true));
   }
 
   private showLoading(options: { spinner?: 'crescent' } = {}): void {
@@ -311,7 +317,6 @@ export class ObservationListPage {
 
   private doDeleteLocalObservation(model: ObservationModel): void {
     this.local.remove(model);
-    this.observationsLocalModels.set([...this.local.data]);
   }
 
   private async doDeleteObservation(model: ObservationModel): Promise<void> {
@@ -338,12 +343,10 @@ export class ObservationListPage {
     if (this.uploads.isRunning || this.loading) return;
     this.uploadAllOutcome.set('');
     this.showLoading({ spinner: 'crescent' });
-    const indicator = this.loading!;
-    const outcome = await this.uploads.run(
-      (current, total) =>
-        void indicator.then((shown) => (shown.message = `Feltöltés: ${current} / ${total}`)),
-      (list) => this.observationsLocalModels.set([...list]),
+    const outcome = await this.uploads.run((current, total) =>
+      this.uploadProgress.set(`Feltöltés: ${current} / ${total}`),
     );
+    this.uploadProgress.set(null);
     if (!outcome) {
       this.hideLoading();
       return;

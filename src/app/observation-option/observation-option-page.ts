@@ -1,4 +1,4 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -17,7 +17,6 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { ObservationDraft } from '../services/observation-draft';
-import { ObservationModel } from '../services/observation-model';
 import { breedingWarning, observationMonth } from './breeding-plausibility';
 import { Once } from '../taps/once';
 import { INDIVIDUALS_HINT, noteHint } from './field-hints';
@@ -30,6 +29,7 @@ import { nestingLabel, nestingProbabilities } from './nesting-probabilities';
  */
 @Component({
   selector: 'app-observation-option',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './observation-option-page.html',
   styleUrl: './observation-option-page.scss',
   imports: [
@@ -57,7 +57,6 @@ export class ObservationOptionPage {
   protected readonly nestingLabel = nestingLabel;
   protected readonly individualsHint = INDIVIDUALS_HINT;
 
-  private observationModel: ObservationModel = {};
   private nestingProbability: string | undefined = 'X';
   private individualsMin: string | number | undefined;
   private description: string | undefined;
@@ -83,7 +82,6 @@ export class ObservationOptionPage {
   constructor() {
     addIcons({ close });
     void this.draft.getData().then((data) => {
-      this.observationModel = data;
       this.nestingProbability = data.nesting_probability;
       this.individualsMin = data.individuals_min;
       this.description = data.description;
@@ -97,7 +95,8 @@ export class ObservationOptionPage {
   }
 
   private checkBreedingCode(): void {
-    const model = this.observationModel;
+    // The draft as it is now; blank until it has been read.
+    const model = this.draft.loaded() ? this.draft.data : {};
     const month = observationMonth(model, new Date());
     this.breedingWarning.set(breedingWarning(this.nestingProbability, model.huring?.entity, month));
   }
@@ -119,7 +118,6 @@ export class ObservationOptionPage {
       this.draft.set('nesting_probability', this.nestingProbability);
       this.draft.set('individuals_min', this.individualsMin);
       this.draft.set('description', this.description);
-      this.draft.save();
       this.close();
     });
   }

@@ -1,4 +1,11 @@
-import { Component, computed, input, linkedSignal, output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  input,
+  linkedSignal,
+  output,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonPicker } from '@ionic/angular/ion-picker';
 import { IonPickerColumn } from '@ionic/angular/ion-picker-column';
@@ -25,6 +32,7 @@ type WheelValue = string | number | undefined;
  */
 @Component({
   selector: 'app-date-wheels',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonPicker, IonPickerColumn, IonPickerColumnOption, IonButton],
   template: `
     <h2 class="title" id="date-wheels-title">Dátum</h2>
@@ -116,6 +124,7 @@ export class DateWheelsPicker {
 /** Time wheels "HH:mm", none after `latest` when it is given; "Kész" hands out the time. */
 @Component({
   selector: 'app-time-wheels',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonPicker, IonPickerColumn, IonPickerColumnOption, IonButton],
   template: `
     <h2 class="title" id="time-wheels-title">Időpont</h2>

@@ -1,4 +1,5 @@
 import {
+  ChangeDetectionStrategy,
   Component,
   DestroyRef,
   Signal,
@@ -83,6 +84,7 @@ let localeSet = false;
 /** The observation form: edits the shared draft, keeps it on the phone or uploads it. */
 @Component({
   selector: 'app-observation',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './observation-page.html',
   styleUrl: './observation-page.scss',
   imports: [
@@ -122,8 +124,15 @@ export class ObservationPage {
   private readonly once = new Once();
 
   /** The draft once it has arrived; a record with nothing in it before. */
-  protected readonly observationModel = signal<ObservationModel>({});
-  protected readonly observationsLocalCount = signal(0);
+  protected readonly observationModel = computed<Readonly<ObservationModel>>(() =>
+    this.draft.loaded() ? this.draft.current() : {},
+  );
+  /** True once the saved list has been read for this form. */
+  private readonly counted = signal(false);
+  /** The saved observations' count, following every change of the list, here or in another tab. */
+  protected readonly observationsLocalCount = computed(() =>
+    this.counted() ? this.local.saved().length : 0,
+  );
   protected readonly dateNow = signal('');
   protected readonly timeNow = signal('');
   protected readonly date = signal('');
@@ -193,14 +202,10 @@ export class ObservationPage {
     });
     // Read ahead, so that the species picker opens on a list already built.
     void this.huringsData.get();
-    // The saved list changed, here or in another tab: the count follows.
-    effect(() => {
-      this.local.version();
-      void untracked(() => this.countLocal());
-    });
+    void this.countLocal();
     // Another tab changed the draft: the pickers take its date and time as at opening.
     effect(() => {
-      if (this.draft.outside() === 0) return;
+      if (this.draft.outside() === null) return;
       untracked(() => this.syncPickers());
     });
   }
@@ -229,12 +234,9 @@ export class ObservationPage {
     if (this.draft.data.time) this.time.set(this.draft.data.time);
   }
 
-  /** A view of the draft that follows its in-place changes. */
-  private fromDraft<T>(read: (model: ObservationModel) => T): Signal<T> {
-    return computed(() => {
-      this.draft.version();
-      return read(this.observationModel());
-    });
+  /** A view of the draft that follows its changes. */
+  private fromDraft<T>(read: (model: Readonly<ObservationModel>) => T): Signal<T> {
+    return computed(() => read(this.observationModel()));
   }
 
   /**
@@ -271,17 +273,16 @@ export class ObservationPage {
   }
 
   private async loadObservation(): Promise<void> {
-    this.observationModel.set({});
     const data = await this.draft.getData();
-    this.observationModel.set(data);
     if (data.date) this.date.set(data.date);
     if (data.time) this.time.set(data.time);
     this.followClock();
   }
 
+  /** Reads the saved list afresh; the count follows it. */
   private async countLocal(): Promise<void> {
-    const list = await this.local.getData();
-    this.observationsLocalCount.set(list.length);
+    await this.local.getData();
+    this.counted.set(true);
   }
 
   protected goHome(): Promise<unknown> {

@@ -1,4 +1,4 @@
-import { Injectable, type Signal, computed, inject, signal } from '@angular/core';
+import { Injectable, type Signal, inject, signal, untracked } from '@angular/core';
 import { Config } from '../config';
 import { type AudioHandle, AudioPlayer } from '../platform/audio-player';
 import { Device } from '../platform/device';
@@ -11,8 +11,8 @@ import { soundDownloadText } from './network-failure';
 import type { SoundRecord } from './species-model';
 
 /**
- * The sound player's one media state record. It is changed in place and never replaced; the
- * player reports every change through its `mediaState` signal, which screens read.
+ * The sound player's state. The player keeps it in a signal and replaces it on every change;
+ * screens read it through `mediaState`.
  */
 export interface MediaState {
   /** The player of the current recording; set when playback starts. */
@@ -53,6 +53,14 @@ export function cachedFileName(url: string, duration: string): string {
 }
 
 /** After the first download has reported progress, remote paths start three folders up. */
+/** An object with one enumerable getter per field of `state`'s value, frozen. */
+function liveView(state: Signal<Readonly<MediaState>>): Readonly<MediaState> {
+  const view = {};
+  for (const key of Object.keys(AT_REST) as (keyof MediaState)[])
+    Object.defineProperty(view, key, { enumerable: true, get: () => state()[key] });
+  return Object.freeze(view) as Readonly<MediaState>;
+}
+
 const LATER_PREFIX = '../../../';
 const POSITION_READ_MS = 250;
 
@@ -60,8 +68,9 @@ const POSITION_READ_MS = 250;
  * Plays the species' recordings, one at a time for the whole app. A recording is downloaded
  * from the file server into the file cache the first time it is played.
  *
- * Screens read `mediaState`, a copy of the media state that is new after every change, in their
- * templates or in what the templates call (bar widths, times), so they redraw without zone.js.
+ * The state lives in one signal that only this service's methods change: screens read
+ * `mediaState` (or the read-only view of `getMedia()`) in templates and `computed`s, which redraw
+ * after every change.
  *
  * Every asynchronous step belongs to the recording that started it: `generation` changes at
  * each reset, and a completion that finds it changed (look-up, progress, failure, position) is
@@ -76,13 +85,11 @@ export class EntityAudio {
   private readonly notices = inject(Notices);
   private readonly network = inject(Network);
 
-  private readonly media: MediaState = Object.seal({ ...AT_REST });
-  private readonly changes = signal(0);
-  /** A copy of the media state, new after every change of it. */
-  readonly mediaState: Signal<Readonly<MediaState>> = computed(() => {
-    this.changes();
-    return { ...this.media };
-  });
+  private readonly state = signal<Readonly<MediaState>>(AT_REST);
+  /** The media state, a new value after every change of it. */
+  readonly mediaState: Signal<Readonly<MediaState>> = this.state.asReadonly();
+  /** The same state as an object whose fields read the signal; it has no setters. */
+  private readonly view: Readonly<MediaState> = liveView(this.state);
   private ftpPrefix = '';
   private positionTimer: ReturnType<typeof setInterval> | null = null;
   private generation = 0;
@@ -94,8 +101,14 @@ export class EntityAudio {
     }
   }
 
-  getMedia(): MediaState {
-    return this.media;
+  /** The current state, always the same read-only object whose fields follow every change. */
+  getMedia(): Readonly<MediaState> {
+    return this.view;
+  }
+
+  /** The state as it is now. */
+  private get media(): Readonly<MediaState> {
+    return untracked(this.state);
   }
 
   /** Starts the recording, or stops it when it is the current one (but not while it downloads). */
@@ -165,15 +178,14 @@ export class EntityAudio {
       this.resetMedia();
       return;
     }
-    const media = this.media;
-    const src = media.src ?? '';
+    const src = this.media.src ?? '';
     this.update({ downloading: true });
     this.ftp
       .download(this.ftpPrefix + src, localPath, (fraction) =>
         this.onTransferProgress(fraction, localPath, generation),
       )
       .catch((error: unknown) => {
-        if (!this.isCurrent(generation) || !media.downloading) return;
+        if (!this.isCurrent(generation) || !this.media.downloading) return;
         this.update({ downloading: false }); // ended: nothing to cancel
         // The reason as a sentence, never the bridge's status line; the phone plugin's coded
         // failures come worded already.
@@ -188,13 +200,12 @@ export class EntityAudio {
   }
 
   private onTransferProgress(fraction: number, localPath: string, generation: number): void {
-    const media = this.media;
-    if (!this.isCurrent(generation) || !media.downloading) return;
+    if (!this.isCurrent(generation) || !this.media.downloading) return;
     this.ftpPrefix = LATER_PREFIX;
     this.update({ downloaded: fraction, total: 1 });
     if (fraction < 1) return;
     this.update({ downloading: false });
-    const src = media.src ?? '';
+    const src = this.media.src ?? '';
     this.files.resolve(localPath).then(
       (address) => {
         if (this.isCurrent(generation)) this.playLocalAudioFile(address, src);
@@ -218,18 +229,17 @@ export class EntityAudio {
     const generation = this.generation;
     handle.getCurrentPosition().then(
       (position) => {
-        if (!this.isCurrent(generation) || media.object !== handle) return;
+        if (!this.isCurrent(generation) || this.media.object !== handle) return;
         this.update({ position });
-        if (position >= (media.duration ?? Infinity) || position < 0) this.resetMedia();
+        if (position >= (this.media.duration ?? Infinity) || position < 0) this.resetMedia();
       },
       () => undefined,
     );
   }
 
-  /** Changes the record in place and reports it. */
+  /** Puts the state with `patch` applied in place of the current one. */
   private update(patch: Partial<MediaState>): void {
-    Object.assign(this.media, patch);
-    this.changes.update((n) => n + 1);
+    this.state.update((media) => ({ ...media, ...patch }));
   }
 
   private stopPositionTimer(): void {

@@ -34,7 +34,7 @@ describe('ObservationDraft', () => {
     expect(draft.dataLoaded).toBe(true);
   });
 
-  it('merges every stored field over the draft and always hands out the same object', async () => {
+  it('merges every stored field over the draft and hands out the same value until a change', async () => {
     const stored: ObservationModel = {
       huring: goose,
       position: { lat: 47.5, lng: 19.04 },
@@ -70,9 +70,14 @@ describe('ObservationDraft', () => {
     const draft = start({ description: 'régi megjegyzés', individuals_min: '2' });
     const data = await draft.getData();
     await draft.replace({ id: 9, huring: goose, nesting_probability: 'A1' });
-    expect(draft.data).toBe(data);
-    expect('description' in data).toBe(false);
-    expect('individuals_min' in data).toBe(false);
+    expect('description' in draft.data).toBe(false);
+    expect('individuals_min' in draft.data).toBe(false);
+    // A value handed out earlier is never changed.
+    expect(data).toEqual({
+      description: 'régi megjegyzés',
+      individuals_min: '2',
+      nesting_probability: 'X',
+    });
     expect(kv.data.get('observation')).toEqual({ id: 9, huring: goose, nesting_probability: 'A1' });
   });
 
@@ -98,14 +103,26 @@ describe('ObservationDraft', () => {
     expect(kv.data.get('observation')).toEqual({ nesting_probability: 'X' });
   });
 
-  it('bumps its version on every change', async () => {
+  it('puts a new, unchangeable draft into its signal on every change', async () => {
     const draft = start();
-    const before = draft.version();
+    expect(draft.loaded()).toBe(false);
     await draft.getData();
-    draft.set('date', '2021-05-03');
-    draft.reset();
-    void draft.blank();
-    expect(draft.version()).toBe(before + 4);
+    expect(draft.loaded()).toBe(true);
+    const seen = [draft.current()];
+    const steps: [() => unknown, ObservationModel][] = [
+      [() => draft.set('date', '2021-05-03'), { nesting_probability: 'X', date: '2021-05-03' }],
+      [() => draft.reset(), { nesting_probability: 'X' }],
+      [() => void draft.blank(), { nesting_probability: 'X' }],
+    ];
+    for (const [step, expected] of steps) {
+      await step();
+      const now = draft.current();
+      expect(now).toEqual(expected);
+      expect(seen).not.toContain(now);
+      expect(Object.isFrozen(now)).toBe(true);
+      seen.push(now);
+    }
+    expect(draft.data).toBe(draft.current());
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, type Signal, inject, signal } from '@angular/core';
 import { KeyValueStore } from '../platform/key-value-store';
 import { placeIn, sameObservation } from './observation-matching';
 import { ObservationModel, blankObservation } from './observation-model';
@@ -6,6 +6,11 @@ import { readObservation } from './observation-reading';
 import { ObservationsLocal } from './observations-local';
 
 export const DRAFT_KEY = 'observation';
+
+/** A draft as this store hands it out: a copy that nobody can change. */
+function frozen(model: ObservationModel): Readonly<ObservationModel> {
+  return Object.freeze({ ...model });
+}
 
 /** The stored draft as a record: its readable fields over the blank draft. */
 function readStored(stored: unknown): ObservationModel {
@@ -21,21 +26,26 @@ function readStored(stored: unknown): ObservationModel {
  * Each change is a read-modify-write of the stored draft in one store transaction: a field set
  * here is put onto the draft as stored, so that a draft that another tab has kept, uploaded or
  * replaced in the meantime is not brought back whole. Moving the draft to or from the saved
- * observations changes both in one transaction. When another tab changes the stored draft, `data`
- * takes it over and `outside` is bumped.
+ * observations changes both in one transaction. When another tab changes the stored draft, the
+ * draft takes it over and `outside` holds it.
+ *
+ * The draft lives in one signal (`current`, also read as `data`), a frozen value replaced on
+ * every change, which only this store's methods change.
  */
 @Injectable({ providedIn: 'root' })
 export class ObservationDraft {
   private readonly store = inject(KeyValueStore);
   private readonly local = inject(ObservationsLocal);
-  /** The draft: always the same object, edited in place. */
-  readonly data: ObservationModel = blankObservation();
-  dataLoaded = false;
-  /** Bumped on every change, so that views that show the draft redraw. */
-  readonly version = signal(0);
-  /** Bumped when `data` took over a change that another tab made. */
-  readonly outside = signal(0);
-  private loading: Promise<ObservationModel> | null = null;
+  private readonly state = signal(frozen(blankObservation()));
+  /** The draft, a new value after every change. */
+  readonly current: Signal<Readonly<ObservationModel>> = this.state.asReadonly();
+  private readonly loadedState = signal(false);
+  /** True once the stored draft has been read. */
+  readonly loaded: Signal<boolean> = this.loadedState.asReadonly();
+  private readonly outsideState = signal<Readonly<ObservationModel> | null>(null);
+  /** The draft as last taken over from a change that another tab made; null before any. */
+  readonly outside: Signal<Readonly<ObservationModel> | null> = this.outsideState.asReadonly();
+  private loading: Promise<void> | null = null;
   /** The draft's writes, one after another in the order asked for. */
   private writing: Promise<unknown> = Promise.resolve();
   private queued = 0;
@@ -46,7 +56,17 @@ export class ObservationDraft {
     });
   }
 
-  getData(): Promise<ObservationModel> {
+  /** The draft as it is now. */
+  get data(): Readonly<ObservationModel> {
+    return this.state();
+  }
+
+  get dataLoaded(): boolean {
+    return this.loadedState();
+  }
+
+  /** The draft once the stored one has been read (only the first call reads it). */
+  async getData(): Promise<Readonly<ObservationModel>> {
     this.loading ??= this.store
       .get<ObservationModel>(DRAFT_KEY)
       .then(
@@ -55,18 +75,15 @@ export class ObservationDraft {
           // Readable fields are merged one by one; the stored value is kept aside whole when
           // any part of it cannot be read, before the next write replaces it.
           const { model, dropped } = readObservation(stored);
-          Object.assign(this.data, model);
+          this.state.update((now) => frozen({ ...now, ...model }));
           if (dropped.length > 0) this.keepAside(stored);
         },
         // A failed read leaves the blank draft; there is nothing to keep aside.
         () => undefined,
       )
-      .then(() => {
-        this.dataLoaded = true;
-        this.changed();
-        return this.data;
-      });
-    return this.loading;
+      .then(() => this.loadedState.set(true));
+    await this.loading;
+    return this.state();
   }
 
   /** Sets one field and stores it onto the stored draft; `undefined` leaves the field absent. */
@@ -83,17 +100,8 @@ export class ObservationDraft {
       }
       return model;
     };
-    apply(this.data);
-    this.changed();
+    this.state.update((now) => frozen(apply({ ...now })));
     void this.write((stored) => apply(stored)).catch(() => undefined);
-  }
-
-  /**
-   * Kept for callers that store after a change: every change is stored as it is made, so this
-   * writes nothing more.
-   */
-  save(): void {
-    this.changed();
   }
 
   /** Resolves once every change asked for so far is stored (or has failed). */
@@ -107,7 +115,7 @@ export class ObservationDraft {
   }
 
   /** Takes over in memory a draft that a transaction of another service has just stored. */
-  adopt(stored: ObservationModel): void {
+  adopt(stored: Readonly<ObservationModel>): void {
     this.follow(readStored(stored));
   }
 
@@ -126,7 +134,7 @@ export class ObservationDraft {
 
   /**
    * "Rögzítés később": the draft goes to the front of the saved observations and the blank draft
-   * is stored, in one transaction. Nothing moves, and `data` takes over the stored draft, when
+   * is stored, in one transaction. Nothing moves, and the draft takes over the stored draft, when
    * another tab has changed the draft meanwhile (kept or uploaded it); then false.
    */
   async keepForLater(): Promise<boolean> {
@@ -172,11 +180,11 @@ export class ObservationDraft {
 
   /**
    * Changes the stored draft if it is still the observation `mine` (marks aside): `change` gets
-   * it and gives what to store. False, and `data` holds the stored draft, when another tab has
+   * it and gives what to store. False, and the draft is the stored one, when another tab has
    * changed it.
    */
   async ifStill(
-    mine: ObservationModel,
+    mine: Readonly<ObservationModel>,
     change: (stored: ObservationModel) => ObservationModel,
   ): Promise<boolean> {
     let same = false;
@@ -200,7 +208,7 @@ export class ObservationDraft {
 
   /**
    * One read-modify-write of the stored draft; null from `change` writes nothing. Once the last
-   * queued write is done, `data` follows what is stored (fields another tab set included).
+   * queued write is done, the draft follows what is stored (fields another tab set included).
    */
   private async write(
     change: (stored: ObservationModel) => ObservationModel | null,
@@ -228,25 +236,18 @@ export class ObservationDraft {
       return;
     }
     if (this.queued > 0) return; // a write of this tab is on its way and follows afterwards
-    if (this.follow(readStored(stored))) this.outside.update((v) => v + 1);
+    if (this.follow(readStored(stored))) this.outsideState.set(this.state());
   }
 
-  /** Takes over `model` unless `data` holds exactly it already; true when it changed. */
+  /** Takes over `model` unless the draft is exactly it already; true when it changed. */
   private follow(model: ObservationModel): boolean {
-    if (JSON.stringify(model) === JSON.stringify(this.data)) return false;
+    if (JSON.stringify(model) === JSON.stringify(this.state())) return false;
     this.replaceData(model);
     return true;
   }
 
   private replaceData(model: ObservationModel): void {
-    for (const key of Object.keys(this.data) as (keyof ObservationModel)[]) delete this.data[key];
-    Object.assign(this.data, model);
-    this.changed();
-  }
-
-  /** Tells views that the draft changed. */
-  private changed(): void {
-    this.version.update((v) => v + 1);
+    this.state.set(frozen(model));
   }
 
   /** A stored draft of another shape is kept under another key rather than overwritten. */

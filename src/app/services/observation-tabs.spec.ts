@@ -155,6 +155,16 @@ describe('two tabs of the app on one store', () => {
     expect(a.local.data.map((o) => o.description)).toEqual(['A', 'B']);
   });
 
+  it.each([
+    { what: 'keeps one for later', act: (a: Tab) => a.keep('A'), left: ['A', 'x'] },
+    { what: 'deletes one', act: (a: Tab) => a.local.removeStored(ready('x')), left: [] },
+  ])("A $what: B's saved list follows without B asking", async ({ act, left }) => {
+    disk.data.set('observations', [ready('x')]);
+    const [a, b] = await tabs();
+    await act(a);
+    await vi.waitFor(() => expect(b.local.saved().map((o) => o.description)).toEqual(left));
+  });
+
   it('A uploads all five while B keeps one: B keeps its own, none of the five comes back', async () => {
     disk.data.set(
       'observations',
@@ -195,7 +205,7 @@ describe('two tabs of the app on one store', () => {
     await a.draft.settled();
     await flush();
     expect(b.draft.data.description).toBe('egy');
-    expect(b.draft.outside()).toBeGreaterThan(0);
+    expect(b.draft.outside()).toBe(b.draft.data);
 
     expect(await a.draft.keepForLater()).toBe(true);
     // B taps before it has heard of A's write.

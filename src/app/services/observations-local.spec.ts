@@ -62,7 +62,8 @@ describe('ObservationsLocal', () => {
     start([B, A]);
     const list = await local.getData();
     local.delete(0);
-    expect(list).toEqual([A]);
+    expect(local.data).toEqual([A]);
+    expect(list).toEqual([B, A]); // a list handed out is never changed
     await flush();
     restart();
     expect(await local.getData()).toEqual([A]);
@@ -74,9 +75,9 @@ describe('ObservationsLocal', () => {
     const [b, a] = list;
     local.remove(b);
     local.remove(b); // a second tap on a row that is already gone
-    expect(list).toEqual([A]);
+    expect(local.data).toEqual([A]);
     local.remove(a);
-    expect(list).toEqual([]);
+    expect(local.data).toEqual([]);
     await flush();
     restart();
     expect(await local.getData()).toEqual([]);

@@ -1,6 +1,6 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, type Signal, inject, signal } from '@angular/core';
 import { KeyValueStore } from '../platform/key-value-store';
-import { observationKey, placeIn } from './observation-matching';
+import { placeIn } from './observation-matching';
 import { ObservationModel } from './observation-model';
 import { isPlain } from './observation-reading';
 
@@ -33,32 +33,38 @@ export class ObservationsLocal {
   private readonly store = inject(KeyValueStore);
   /**
    * The list as last read or changed; positions name records for deletion. Elements are as
-   * stored and may have another shape (see `readObservation`).
+   * stored and may have another shape (see `readObservation`). Frozen, replaced on every change.
    */
-  data: ObservationModel[] = [];
+  private readonly list = signal<readonly ObservationModel[]>(Object.freeze([]));
+  /** The saved list as last read or changed, here or in another tab. */
+  readonly saved: Signal<readonly ObservationModel[]> = this.list.asReadonly();
   /**
    * False after a failed read: a write could then replace saved observations that were never
    * read, so `add` reads first.
    */
   private inStep = false;
-  /** Bumped whenever the stored list changed, in this tab or another; views read it again. */
-  readonly version = signal(0);
+  /** True once the list was read: from then on a change in another tab reads it again. */
+  private read = false;
+  /** Changes this tab has made; a read that one overtook does not replace its outcome. */
+  private changes = 0;
 
   constructor() {
     this.store.watch((keys) => {
-      if (keys.includes(SAVED_KEY)) this.changed();
+      if (keys.includes(SAVED_KEY) && this.read) void this.getData().catch(() => undefined);
     });
   }
 
-  private changed(): void {
-    this.version.update((v) => v + 1);
+  /** The list as last read or changed. */
+  get data(): readonly ObservationModel[] {
+    return this.list();
   }
 
   /**
    * Reads the list afresh. A stored value that is no list is kept aside under another key and
    * the list starts empty; a failed read gives an empty list.
    */
-  async getData(): Promise<ObservationModel[]> {
+  async getData(): Promise<readonly ObservationModel[]> {
+    const changes = this.changes;
     let stored: unknown;
     let readable = true;
     try {
@@ -80,36 +86,44 @@ export class ObservationsLocal {
       stored = [];
     }
     this.inStep = readable;
-    this.data = this.copies((stored as unknown[] | null) ?? []);
-    return this.data;
+    this.read = true;
+    // A change written meanwhile holds a list at least as new as this read.
+    if (changes === this.changes) this.list.set(this.copies((stored as unknown[] | null) ?? []));
+    return this.list();
   }
 
   // Every element is kept, also one of another shape: the list's rows show it as unreadable and
   // a later write must not drop it.
-  private copies(list: readonly unknown[]): ObservationModel[] {
-    return list.map((element) =>
-      isPlain(element) ? ({ ...element } as ObservationModel) : (element as ObservationModel),
+  private copies(list: readonly unknown[]): readonly ObservationModel[] {
+    return Object.freeze(
+      list.map((element) =>
+        isPlain(element)
+          ? Object.freeze({ ...element } as ObservationModel)
+          : (element as ObservationModel),
+      ),
     );
   }
 
   /**
-   * The stored list after a change, reusing the objects of `data` for the records it still
-   * holds (brought up to date in place), so that callers holding them can still name them.
+   * The stored list after a change, reusing the records of `data` that it holds unchanged, so
+   * that callers holding them can still name them.
    */
-  private follow(list: readonly unknown[]): ObservationModel[] {
+  private follow(list: readonly unknown[]): readonly ObservationModel[] {
     const held = new Map<string, ObservationModel[]>();
     for (const record of this.data) {
       if (!isPlain(record)) continue;
-      const key = observationKey(record);
+      const key = JSON.stringify(record);
       held.set(key, [...(held.get(key) ?? []), record]);
     }
-    return list.map((element) => {
-      if (!isPlain(element)) return element as ObservationModel;
-      const same = held.get(observationKey(element))?.shift();
-      if (!same) return { ...element } as ObservationModel;
-      for (const key of Object.keys(same)) delete (same as Record<string, unknown>)[key];
-      return Object.assign(same, element);
-    });
+    return Object.freeze(
+      list.map((element) => {
+        if (!isPlain(element)) return element as ObservationModel;
+        return (
+          held.get(JSON.stringify(element))?.shift() ??
+          Object.freeze({ ...element } as ObservationModel)
+        );
+      }),
+    );
   }
 
   /**
@@ -137,9 +151,9 @@ export class ObservationsLocal {
       return { ...aside, ...others, [SAVED_KEY]: next };
     });
     if (next === null) return false;
-    this.data = this.follow(next);
+    this.changes += 1;
+    this.list.set(this.follow(next));
     this.inStep = true;
-    this.changed();
     return true;
   }
 
@@ -164,7 +178,7 @@ export class ObservationsLocal {
    * once and from the stored list wherever it stands there now; a record no longer in `data`
    * removes nothing. Nothing waits for the write.
    */
-  remove(record: ObservationModel): void {
+  remove(record: Readonly<ObservationModel>): void {
     const at = this.data.indexOf(record);
     // A copy read before `data` was read again names its record by its values.
     this.delete(at >= 0 ? at : placeIn(this.data, record));
@@ -172,9 +186,22 @@ export class ObservationsLocal {
 
   /** Removes the record at the position (0 = newest); nothing waits for the write. */
   delete(position: number): void {
-    if (!Number.isInteger(position) || position < 0 || position >= this.data.length) return;
-    const [record] = this.data.splice(position, 1);
+    const list = this.data;
+    if (!Number.isInteger(position) || position < 0 || position >= list.length) return;
+    const record = list[position];
+    this.list.set(Object.freeze(list.filter((_, at) => at !== position)));
     void this.removeStored(record).catch(() => undefined);
+  }
+
+  /**
+   * Takes the record out of the list in memory only: the server has it, though the stored list
+   * could not be written without it.
+   */
+  forget(record: Readonly<ObservationModel>): void {
+    const list = this.data;
+    const held = list.indexOf(record);
+    const at = held >= 0 ? held : placeIn(list, record);
+    if (at >= 0) this.list.set(Object.freeze(list.filter((_, place) => place !== at)));
   }
 
   /**

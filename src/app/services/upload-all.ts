@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { LostReplies, isOutcomeUnknown } from './lost-replies';
 import { observationKey } from './observation-matching';
 import type { ObservationModel } from './observation-model';
@@ -23,7 +23,7 @@ export interface UploadAllOutcome {
 
 /** A saved observation the server refused, with its reasons as the error table words them. */
 export interface RefusedRecord {
-  record: ObservationModel;
+  record: Readonly<ObservationModel>;
   reasons: string[];
 }
 
@@ -40,12 +40,13 @@ export class UploadAll {
   private readonly observations = inject(Observations);
   private readonly errors = inject(Errors);
   private readonly lost = inject(LostReplies);
-  private running = false;
+  private readonly running = signal(false);
   /** Confirmed uploads whose removal could not be written yet: never sent again. */
   private readonly sentUnsaved = new Set<string>();
 
+  /** True while a run goes on. */
   get isRunning(): boolean {
-    return this.running;
+    return this.running();
   }
 
   /**
@@ -54,10 +55,10 @@ export class UploadAll {
    */
   async run(
     progress: (current: number, total: number) => void = () => undefined,
-    changed: (saved: ObservationModel[]) => void = () => undefined,
+    changed: (saved: readonly ObservationModel[]) => void = () => undefined,
   ): Promise<UploadAllOutcome | null> {
-    if (this.running) return null;
-    this.running = true;
+    if (this.running()) return null;
+    this.running.set(true);
     let uploaded = 0;
     let total = 0;
     const refused: RefusedRecord[] = [];
@@ -112,8 +113,7 @@ export class UploadAll {
           await this.local.removeStored(sent);
         } catch {
           this.sentUnsaved.add(observationKey(record));
-          const at = this.local.data.indexOf(record);
-          if (at >= 0) this.local.data.splice(at, 1);
+          this.local.forget(record);
           return ended(true);
         } finally {
           changed(this.local.data);
@@ -123,7 +123,7 @@ export class UploadAll {
     } catch {
       return ended(true);
     } finally {
-      this.running = false;
+      this.running.set(false);
     }
   }
 }

@@ -1,4 +1,5 @@
 import {
+  ChangeDetectionStrategy,
   AfterViewInit,
   Component,
   ElementRef,
@@ -45,6 +46,7 @@ const FORM = '/observation';
 /** The location map: the user moves the map under a fixed pin and saves its centre. */
 @Component({
   selector: 'app-observation-location',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './test-map-page.html',
   styleUrl: './test-map-page.scss',
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, IonButton, IonIcon],

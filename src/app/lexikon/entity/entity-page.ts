@@ -1,17 +1,21 @@
 import {
   CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
   Component,
   ElementRef,
   Injector,
   input,
   OnDestroy,
   OnInit,
+  SecurityContext,
   type WritableSignal,
   afterNextRender,
+  computed,
   inject,
   signal,
   viewChild,
 } from '@angular/core';
+import { DomSanitizer } from '@angular/platform-browser';
 // Ionic's pieces one by one: its barrel would bring every component into this screen's download.
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -48,7 +52,6 @@ import {
 } from '../../services/species-model';
 import {
   MONTH_LABELS,
-  type PictureSlide,
   canMoveNext,
   canMovePrev,
   checkEmptyMonth,
@@ -64,8 +67,9 @@ import {
   splitAdvice,
 } from './entity-format';
 import { DataMarkupPipe } from '../../data-markup.pipe';
+import { keepSafeLinks } from '../../services/data-markup';
 import { LookAlikes } from '../../services/look-alikes';
-import { linkNames } from './name-links';
+import { NAME_LINK_CLASS, linkedMarkup } from './name-links';
 import { speciesNameIndex } from '../../services/species-names';
 import { AssetUrlPipe } from '../../asset-url.pipe';
 
@@ -92,6 +96,7 @@ export async function presentSheet(
 /** The species sheet, shown as a dialog over the lexicon with the record as `entity`. */
 @Component({
   selector: 'app-entity',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './entity-page.html',
   styleUrl: './entity-page.scss',
   imports: [
@@ -122,6 +127,7 @@ export class EntityPage implements OnInit, ViewDidEnter, OnDestroy {
 
   protected readonly config = inject(Config);
   private readonly audio = inject(EntityAudio);
+  private readonly sanitizer = inject(DomSanitizer);
   private readonly meta = inject(EntityMeta);
   private readonly modals = inject(ModalController);
   private readonly nav = inject(NavController);
@@ -131,7 +137,6 @@ export class EntityPage implements OnInit, ViewDidEnter, OnDestroy {
   private readonly looks = inject(LookAlikes);
   private readonly data = inject(EntitiesData);
   private readonly slider = viewChild<ElementRef<SwiperContainer>>('slider');
-  private readonly descriptionText = viewChild<ElementRef<HTMLElement>>('descriptionText');
 
   /** The sound player's media state. */
   protected readonly media = this.audio.mediaState;
@@ -148,10 +153,42 @@ export class EntityPage implements OnInit, ViewDidEnter, OnDestroy {
   /** True once the dialog has finished appearing. */
   protected readonly shown = signal(false);
 
-  protected slides: PictureSlide[] = [];
-  protected dots = false;
-  protected arrows = false;
-  private mediumCount = 0;
+  /** The carousel of the species' pictures. */
+  protected readonly pictures = computed(() => {
+    const images = this.entity()?.images;
+    return {
+      slides: pictureSlides(images),
+      dots: showsDots(images),
+      arrows: showsArrows(images),
+      count: images?.medium?.length ?? 0,
+    };
+  });
+  /** Every species, once read: the description's names link to them. */
+  private readonly species = signal<readonly SpeciesRecord[]>([]);
+  /**
+   * The description as markup, sanitized as a binding would, with the names of other species
+   * made into buttons once the species are read.
+   */
+  protected readonly description = computed(() => {
+    const entity = this.entity();
+    // Sanitized as an [innerHTML] binding would, then taken as it is.
+    const safe =
+      this.sanitizer.sanitize(
+        SecurityContext.HTML,
+        keepSafeLinks(descriptionMarkup(entity?.description)),
+      ) ?? '';
+    const species = this.species();
+    if (!entity || species.length === 0) return this.sanitizer.bypassSecurityTrustHtml(safe);
+    const index = speciesNameIndex(species);
+    // The buttons are elements made from text only: the markup stays as safe as it was.
+    return this.sanitizer.bypassSecurityTrustHtml(
+      linkedMarkup(safe, (text) => index.links(text, entity)),
+    );
+  });
+  protected readonly mediaPercentage = (): number =>
+    percentage(this.media().position, this.media().duration);
+  protected readonly mediaDownloadPercentage = (): number =>
+    percentage(this.media().downloaded, this.media().total);
 
   protected readonly monthLabels = MONTH_LABELS;
   /** The three feature cards in their order; habitat names are shown as markup. */
@@ -173,11 +210,6 @@ export class EntityPage implements OnInit, ViewDidEnter, OnDestroy {
   ngOnInit(): void {
     const entity = this.entity();
     if (!entity) return;
-    const images = entity.images;
-    this.slides = pictureSlides(images);
-    this.dots = showsDots(images);
-    this.arrows = showsArrows(images);
-    this.mediumCount = images?.medium?.length ?? 0;
 
     this.match(this.meta.getShapes(), entity.shapes, this.shapeLabel, this.shapes);
     this.match(this.meta.getColors(), entity.colors, this.colorLabel, this.colors);
@@ -185,14 +217,15 @@ export class EntityPage implements OnInit, ViewDidEnter, OnDestroy {
 
     afterNextRender(
       {
-        write: () => {
-          this.startSlider();
-          void this.linkDescription(entity);
-        },
+        write: () => this.startSlider(),
       },
       { injector: this.injector },
     );
     void this.looks.get(entity).then((list) => this.lookAlikes.set(list));
+    this.data.get().then(
+      ({ species }) => this.species.set(species),
+      () => undefined,
+    );
   }
 
   ionViewDidEnter(): void {
@@ -227,23 +260,20 @@ export class EntityPage implements OnInit, ViewDidEnter, OnDestroy {
       slidesPerView: 1,
       // Each slide as tall as its own picture: no band under a picture beside a taller one.
       autoHeight: true,
-      pagination: this.dots ? { clickable: false } : false,
+      pagination: this.pictures().dots ? { clickable: false } : false,
       a11y: CAROUSEL_TEXTS,
     });
     el.initialize();
   }
 
-  /** Makes the names of other species in the description tappable. */
-  private async linkDescription(entity: SpeciesRecord): Promise<void> {
-    const { species } = await this.data.get();
-    const el = this.descriptionText()?.nativeElement;
-    if (!el) return;
-    const index = speciesNameIndex(species);
-    linkNames(
-      el,
-      (text) => index.links(text, entity),
-      (record) => void this.openLookAlike(record),
-    );
+  /** A tap on a species name in the description opens that species' sheet. */
+  protected descriptionClick(event: Event): void {
+    const target = event.target instanceof Element ? event.target : null;
+    const button = target?.closest(`button.${NAME_LINK_CLASS}`);
+    if (!button) return;
+    const id = button.getAttribute('data-species');
+    const record = this.species().find((other) => String(other.id) === id);
+    if (record) void this.openLookAlike(record);
   }
 
   closeModal(): void {
@@ -282,7 +312,7 @@ export class EntityPage implements OnInit, ViewDidEnter, OnDestroy {
 
   nextImage(): void {
     const swiper = this.slider()?.nativeElement.swiper;
-    if (swiper && canMoveNext(swiper.activeIndex, this.mediumCount)) swiper.slideNext();
+    if (swiper && canMoveNext(swiper.activeIndex, this.pictures().count)) swiper.slideNext();
   }
 
   /** A picture has loaded: the carousel measures its slides again. */
@@ -300,19 +330,7 @@ export class EntityPage implements OnInit, ViewDidEnter, OnDestroy {
     void this.browser.open(`${base}/honifauna/madaradatbazis-${huring.toLowerCase()}`);
   }
 
-  getEntityDescription(): string {
-    return descriptionMarkup(this.entity()?.description);
-  }
-
   getEntityValue(): string {
     return formatValue(this.entity()?.value ?? 0);
-  }
-
-  getMediaPercentage(): number {
-    return percentage(this.media().position, this.media().duration);
-  }
-
-  getMediaDownloadPercentage(): number {
-    return percentage(this.media().downloaded, this.media().total);
   }
 }

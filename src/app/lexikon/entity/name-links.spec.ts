@@ -1,6 +1,6 @@
 import type { SpeciesRecord } from '../../services/species-model';
 import { descriptionMarkup } from './entity-format';
-import { linkNames } from './name-links';
+import { linkNames, linkedMarkup } from './name-links';
 import { SpeciesNameIndex } from '../../services/species-names';
 
 const gull = { id: 7, name: 'Ezüstsirály' } as SpeciesRecord;
@@ -51,5 +51,42 @@ describe('linkNames', () => {
   it('leaves names inside links and buttons alone', () => {
     const { root } = render('<a href="https://example.org/">ezüstsirály</a>');
     expect(root.querySelector('button')).toBeNull();
+  });
+});
+
+describe('linkedMarkup', () => {
+  it.each([
+    {
+      what: 'names become buttons carrying the record, the rest stays as it was',
+      markup: 'Az <b>ezüstsirály</b> és a sárgalábú sirály<br>\n',
+      buttons: [['ezüstsirály', '7', 'Ezüstsirály adatlapja']],
+      text: 'Az ezüstsirály és a sárgalábú sirály\n',
+    },
+    {
+      what: 'escaped text stays text',
+      markup: '&lt;img src=x onerror=alert(1)&gt; Ezüstsirály',
+      buttons: [['Ezüstsirály', '7', 'Ezüstsirály adatlapja']],
+      text: '<img src=x onerror=alert(1)> Ezüstsirály',
+    },
+    {
+      what: 'a text without names comes back unchanged',
+      markup: 'Csak <i>szöveg</i>',
+      buttons: [],
+      text: 'Csak szöveg',
+    },
+  ])('$what', ({ markup, buttons, text }) => {
+    const html = linkedMarkup(markup, (part) => index.links(part, self));
+    const root = document.createElement('div');
+    root.innerHTML = html;
+    expect(
+      [...root.querySelectorAll('button')].map((b) => [
+        b.textContent,
+        b.dataset['species'],
+        b.getAttribute('aria-label'),
+      ]),
+    ).toEqual(buttons);
+    expect(root.querySelector('img')).toBeNull();
+    expect(root.textContent).toBe(text);
+    if (buttons.length === 0) expect(html).toBe(markup);
   });
 });

@@ -5,14 +5,15 @@ import { type SpeciesLink, baseName } from '../../services/species-names';
 export const NAME_LINK_CLASS = 'species-link';
 
 /**
- * Wraps the species names in the text of `root` into buttons that call `open` with their record,
- * leaving the text itself as it was. The buttons are made as elements, so no data reaches the page
- * as markup. Returns the number of buttons made.
+ * Wraps the species names in the text of `root` into buttons that call `open` with their record
+ * (buttons without it carry the record's id in `data-species` only), leaving the text itself as
+ * it was. The buttons are made as elements, so no data reaches the page as markup. Returns the
+ * number of buttons made.
  */
 export function linkNames(
-  root: HTMLElement,
+  root: HTMLElement | DocumentFragment,
   find: (text: string) => SpeciesLink[],
-  open: (record: SpeciesRecord) => void,
+  open?: (record: SpeciesRecord) => void,
 ): number {
   const doc = root.ownerDocument;
   const walker = doc.createTreeWalker(root, NodeFilter.SHOW_TEXT);
@@ -33,7 +34,7 @@ export function linkNames(
       button.type = 'button';
       button.className = NAME_LINK_CLASS;
       button.dataset['species'] = String(record.id);
-      button.addEventListener('click', () => open(record));
+      if (open) button.addEventListener('click', () => open(record));
       button.setAttribute('aria-label', `${baseName(record.name)} adatlapja`);
       button.textContent = text.slice(start, end);
       pieces.append(button);
@@ -44,4 +45,15 @@ export function linkNames(
     node.replaceWith(pieces);
   }
   return made;
+}
+
+/**
+ * Markup (already sanitized) with the species names in its text made into buttons, as markup:
+ * the buttons hold the record's id in `data-species` for a click handler around them.
+ */
+export function linkedMarkup(markup: string, find: (text: string) => SpeciesLink[]): string {
+  // Template content is inert: parsing it runs nothing and loads nothing.
+  const template = document.createElement('template');
+  template.innerHTML = markup;
+  return linkNames(template.content, find) > 0 ? template.innerHTML : markup;
 }

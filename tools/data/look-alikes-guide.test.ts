@@ -1130,6 +1130,17 @@ const NEVER: readonly { species: string; never: readonly string[]; why: string }
     never: ['Függőcinege'],
     why: 'a tit a third of its weight for a shrike',
   },
+  { species: 'Partifecske', never: ['Nádi sármány'], why: 'a bunting for a sand martin' },
+  {
+    species: 'Havasi sarlósfecske',
+    never: ['Kuvik', 'Szőlőrigó'],
+    why: 'an owl or a thrush for a swift',
+  },
+  {
+    species: 'Őszapó',
+    never: ['Barázdabillegető', 'Csuszka'],
+    why: 'a wagtail or a nuthatch for a long-tailed tit',
+  },
 ];
 
 const db = JSON.parse(readFileSync(join(ROOT, BIRDS_JSON), 'utf8')) as SpeciesDatabase;

@@ -1141,6 +1141,11 @@ const NEVER: readonly { species: string; never: readonly string[]; why: string }
     never: ['Barázdabillegető', 'Csuszka'],
     why: 'a wagtail or a nuthatch for a long-tailed tit',
   },
+  {
+    species: 'Házi veréb (hím)',
+    never: ['Fenyőrigó', 'Barázdabillegető'],
+    why: 'a thrush or a wagtail for a sparrow',
+  },
 ];
 
 const db = JSON.parse(readFileSync(join(ROOT, BIRDS_JSON), 'utf8')) as SpeciesDatabase;

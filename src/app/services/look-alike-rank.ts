@@ -39,6 +39,19 @@ function asMeasure(text: string, start: number, end: number): boolean {
   return /nyi$/i.test(text.slice(start, end)) || /^\s+(?:nagyságú|méretű)/i.test(text.slice(end));
 }
 
+/**
+ * Whether the name at `start`–`end` only gives a size, "seregélynél alig nagyobb": it names a
+ * look-alike only as kin or a bird of the same outline would be named anywhere.
+ */
+function asSizeReference(text: string, start: number, end: number): boolean {
+  return (
+    /n[áé]l$/i.test(text.slice(start, end)) &&
+    /^\s+(?:(?:alig|kissé|kicsit|valamivel|jóval|sokkal)\s+)?(?:nagyobb|kisebb)\b/i.test(
+      text.slice(end),
+    )
+  );
+}
+
 /** The sentence of `text` that holds position `at`. */
 function sentenceAt(text: string, at: number): string {
   let start = at;
@@ -103,7 +116,9 @@ export function rankLookAlikes(
   const named = new Map<string, number>();
   for (const link of names.links(x.description, x)) {
     if (asMeasure(x.description, link.start, link.end)) continue;
-    const strength = mentionStrength(sentenceAt(x.description, link.start));
+    const strength = asSizeReference(x.description, link.start, link.end)
+      ? 1
+      : mentionStrength(sentenceAt(x.description, link.start));
     const held = named.get(link.record.huring) ?? 0;
     named.set(link.record.huring, Math.max(held, strength));
   }
@@ -186,7 +201,9 @@ function namingSpecies(
     for (const link of names.links(c.description, c)) {
       if (link.record.huring !== x.huring) continue;
       if (asMeasure(c.description, link.start, link.end)) continue;
-      const strength = mentionStrength(sentenceAt(c.description, link.start));
+      const strength = asSizeReference(c.description, link.start, link.end)
+        ? 1
+        : mentionStrength(sentenceAt(c.description, link.start));
       bySpecies.set(c.huring, Math.max(bySpecies.get(c.huring) ?? 0, strength));
       byRecord.add(c.id);
     }

@@ -430,6 +430,29 @@ describe('look-alike rank', () => {
   });
 
   it.each([
+    ['Seregélynél alig nagyobb, karcsú kis bagoly.', false],
+    ['Repülés közben seregélynek nézhetik.', true],
+  ])('"%s" lists the starling: %s', (text, listed) => {
+    const owl = (name: string, scientific: string, extra: Partial<Bird> = {}) =>
+      bird({ name, scientific, family: 'Strigidae', cm: 22, shapes: [10], ...extra });
+    const x = owl('Füleskuvik', 'Otus scops', { cm: 20, text });
+    const list = [
+      x,
+      bird({
+        name: 'Seregély',
+        scientific: 'Sturnus vulgaris',
+        family: 'Sturnidae',
+        cm: 21,
+        frequency: 1,
+      }),
+      owl('Kuvik', 'Athene noctua'),
+      owl('Törpekuvik', 'Glaucidium passerinum'),
+      owl('Gatyáskuvik', 'Aegolius funereus'),
+    ];
+    expect(rank(x, list).includes('Seregély')).toBe(listed);
+  });
+
+  it.each([
     // a drake beside a drake, though only the duck's text names the shoveler
     ['Kanalas réce (hím)', 'Tőkés réce (hím)'],
     // with no plumage of its own, the variant whose text names it

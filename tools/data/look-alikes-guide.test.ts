@@ -1146,6 +1146,18 @@ const NEVER: readonly { species: string; never: readonly string[]; why: string }
     never: ['Fenyőrigó', 'Barázdabillegető'],
     why: 'a thrush or a wagtail for a sparrow',
   },
+  { species: 'Seregély (nászruha)', never: ['Széncinege'], why: 'a tit for a starling' },
+  { species: 'Hegyi fakusz', never: ['Szajkó'], why: 'a jay for a treecreeper' },
+  {
+    species: 'Füleskuvik',
+    never: ['Seregély (nyugalmi ruha)', 'Seregély (nászruha)'],
+    why: 'a starling for an owl, named only as a measure of size',
+  },
+  {
+    species: 'Törpekuvik',
+    never: ['Seregély (nyugalmi ruha)', 'Seregély (nászruha)'],
+    why: 'a starling for an owl, named only as a measure of size',
+  },
 ];
 
 const db = JSON.parse(readFileSync(join(ROOT, BIRDS_JSON), 'utf8')) as SpeciesDatabase;

@@ -177,11 +177,7 @@ export const LOOK_ALIKE_PAIRS: readonly (readonly [
   ],
   ['Citromsármány', ['Sövénysármány', 'Kerti sármány', 'Sárga billegető']],
   ['Nádi sármány', ['Házi veréb', 'Sövénysármány']],
-  [
-    'Sordély',
-    ['Mezei pacsirta'],
-    'its description names "the larks" as a kind, no species, so its own family leads',
-  ],
+  ['Sordély', ['Mezei pacsirta']],
 ];
 
 const db = JSON.parse(readFileSync(join(ROOT, BIRDS_JSON), 'utf8')) as SpeciesDatabase;

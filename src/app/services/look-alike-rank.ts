@@ -20,9 +20,36 @@ export function bodyLength(description: string): number | null {
 const COMPARING =
   /hasonl|különb|összetéveszt|összekever|téveszt|nagyobb|kisebb|karcsúbb|zömökebb|sötétebb|világosabb|hosszabb|rövidebb|rokon|néz|emlékeztet|\bmint\b|helyett|ellentétben|szemben/i;
 
+/** Words of a sentence that says the bird is mistaken for another: "a kárókatonával téveszthető". */
+const CONFUSED = /téveszt|összekever/i;
+/** Words that turn such a sentence round: "nem téveszthető össze", "összetéveszthetetlen". */
+const NOT_CONFUSED = /\bnem\b|\bsem\b|nehéz|hetetlen/i;
+
+/**
+ * How strongly a sentence that names a species sets it beside the bird: 3 when it says the two
+ * are mistaken for each other, 2 when it compares them, 1 otherwise.
+ */
+function mentionStrength(sentence: string): number {
+  if (CONFUSED.test(sentence) && !NOT_CONFUSED.test(sentence)) return 3;
+  return COMPARING.test(sentence) ? 2 : 1;
+}
+
 /** Whether the name at `start`–`end` is a measure of size: "seregélynyi", "gerle méretű". */
 function asMeasure(text: string, start: number, end: number): boolean {
   return /nyi$/i.test(text.slice(start, end)) || /^\s+(?:nagyságú|méretű)/i.test(text.slice(end));
+}
+
+/**
+ * Whether the name at `start`–`end` only gives a size, "seregélynél alig nagyobb": it names a
+ * look-alike only as kin or a bird of the same outline would be named anywhere.
+ */
+function asSizeReference(text: string, start: number, end: number): boolean {
+  return (
+    /n[áé]l$/i.test(text.slice(start, end)) &&
+    /^\s+(?:(?:alig|kissé|kicsit|valamivel|jóval|sokkal)\s+)?(?:nagyobb|kisebb)\b/i.test(
+      text.slice(end),
+    )
+  );
 }
 
 /** The sentence of `text` that holds position `at`. */
@@ -61,9 +88,9 @@ function qualifier(name: string): string {
 /**
  * The look-alikes of `x` as a field guide names them. Ranked in this order:
  *
- * 1. species that x's description names in a sentence that compares them with it, then those it
- *    names elsewhere, leaving out those named as a host, a prey or a measure of size
- *    (`lookAlikeMention`);
+ * 1. species that x's description names in a sentence that compares them with it or says x is
+ *    mistaken for them, then those it names elsewhere, leaving out those named as a host, a prey
+ *    or a measure of size (`lookAlikeMention`);
  * 2. species whose own description names x's species so, those of another family only when of
  *    similar size;
  * 3. species of the same genus, then of the same family, of similar size that share a habitat;
@@ -71,7 +98,8 @@ function qualifier(name: string): string {
  *
  * Inside a step, kin and closer size come first, then shared features; ties go to the commoner
  * species, then to the order of `list`. Variant records of x's own species never count; of
- * another species only its variant most like x is listed.
+ * another species one variant is listed: the one of x's own sex or season, else the one whose
+ * own text names x, else the one of more shared features.
  */
 export function rankLookAlikes(
   x: SpeciesRecord,
@@ -84,18 +112,23 @@ export function rankLookAlikes(
   const own = size(x);
   const genus = genusOf(x);
 
-  // how strongly x's description names each species: 2 comparing, 1 elsewhere
+  // how strongly x's description names each species (`mentionStrength`)
   const named = new Map<string, number>();
   for (const link of names.links(x.description, x)) {
     if (asMeasure(x.description, link.start, link.end)) continue;
-    const strength = COMPARING.test(sentenceAt(x.description, link.start)) ? 2 : 1;
+    const strength = asSizeReference(x.description, link.start, link.end)
+      ? 1
+      : mentionStrength(sentenceAt(x.description, link.start));
     const held = named.get(link.record.huring) ?? 0;
     named.set(link.record.huring, Math.max(held, strength));
   }
 
   const namedBy = namingSpecies(x, list, names);
 
-  const scored = new Map<string, { record: SpeciesRecord; score: number; order: number }>();
+  const scored = new Map<
+    string,
+    { record: SpeciesRecord; score: number; step: number; alike: number; order: number }
+  >();
   list.forEach((c, order) => {
     if (c.huring === x.huring || baseName(c.name) === baseName(x.name)) return;
     const length = size(c);
@@ -109,8 +142,10 @@ export function rankLookAlikes(
 
     let step = 0;
     const mention = named.get(c.huring) ?? 0;
-    const mentioned = namedBy.get(c.id) ?? 0;
-    if (mention > 0 && lookAlikeMention(mention, sameFamily, shapes > 0, ratio)) step = 2 + mention;
+    const mentioned = namedBy.bySpecies.get(c.huring) ?? 0;
+    const namesX = namedBy.byRecord.has(c.id);
+    if (mention > 0 && lookAlikeMention(mention, sameFamily, shapes > 0, ratio))
+      step = 2 + Math.min(mention, 2);
     else if (
       mentioned > 0 &&
       lookAlikeMention(mentioned, sameFamily, shapes > 0, ratio) &&
@@ -123,12 +158,19 @@ export function rankLookAlikes(
     const kin = sameGenus ? 3 : sameFamily ? 2 : sameOrder ? 0.1 : 0;
     const closeness = ratio === null ? 0.5 : Math.max(0, 1 - (ratio - 1) / (SIMILAR_SIZE - 1));
     const score = step * 1000 + kin * 40 + closeness * 8 + features;
+    // of two plumages in the same step, the one of x's own sex or season (a drake beside a
+    // drake), else the one whose own text names x, else the one of more shared features
+    const alike =
+      (qualifier(c.name) !== '' && qualifier(c.name) === qualifier(x.name) ? 2 : 0) +
+      (namesX ? 1 : 0);
     const variant = scored.get(c.huring);
     const better =
       !variant ||
-      score > variant.score ||
-      (score === variant.score && qualifier(c.name) === qualifier(x.name));
-    if (better) scored.set(c.huring, { record: c, score, order: variant?.order ?? order });
+      step > variant.step ||
+      (step === variant.step &&
+        (alike !== variant.alike ? alike > variant.alike : score > variant.score));
+    if (better)
+      scored.set(c.huring, { record: c, score, step, alike, order: variant?.order ?? order });
   });
 
   return [...scored.values()]
@@ -140,15 +182,17 @@ export function rankLookAlikes(
 }
 
 /**
- * How strongly the description of each other record names x's species (by record id): 2 in a
- * comparing sentence, 1 elsewhere. Only descriptions that hold x's name at all are read in full.
+ * How strongly the descriptions of each other species name x's species (`mentionStrength`), by
+ * ringing code, so that a female's text that names the bird counts for the drake as well; and
+ * which records name it themselves. Only descriptions that hold x's name at all are read in full.
  */
 function namingSpecies(
   x: SpeciesRecord,
   list: readonly SpeciesRecord[],
   names: SpeciesNameIndex,
-): Map<number, number> {
-  const strengths = new Map<number, number>();
+): { bySpecies: Map<string, number>; byRecord: Set<number> } {
+  const bySpecies = new Map<string, number>();
+  const byRecord = new Set<number>();
   const [own] = nameMatchers([baseName(x.name)]);
   for (const c of list) {
     if (c.huring === x.huring) continue;
@@ -157,11 +201,14 @@ function namingSpecies(
     for (const link of names.links(c.description, c)) {
       if (link.record.huring !== x.huring) continue;
       if (asMeasure(c.description, link.start, link.end)) continue;
-      const strength = COMPARING.test(sentenceAt(c.description, link.start)) ? 2 : 1;
-      strengths.set(c.id, Math.max(strengths.get(c.id) ?? 0, strength));
+      const strength = asSizeReference(c.description, link.start, link.end)
+        ? 1
+        : mentionStrength(sentenceAt(c.description, link.start));
+      bySpecies.set(c.huring, Math.max(bySpecies.get(c.huring) ?? 0, strength));
+      byRecord.add(c.id);
     }
   }
-  return strengths;
+  return { bySpecies, byRecord };
 }
 
 /** The look-alikes of the species of one database, as its sheets show them. */
@@ -183,8 +230,9 @@ export class LookAlikeRanking {
 /**
  * Whether a species that a description names is named as a look-alike, not as a host, a prey or
  * a measure of size: one of the family always is; one of the same shape unless its size differs
- * much; another only in a comparing sentence and when of nearly the same size (the cuckoo that
- * is taken for a sparrowhawk).
+ * much; one the sentence says the bird is mistaken for unless its size differs much (the glossy
+ * ibis taken for a cormorant at a distance); another only in a comparing sentence and when of
+ * nearly the same size (the cuckoo that is taken for a sparrowhawk).
  */
 function lookAlikeMention(
   strength: number,
@@ -193,7 +241,7 @@ function lookAlikeMention(
   ratio: number | null,
 ): boolean {
   if (sameFamily) return true;
-  if (sameShape) return ratio === null || ratio <= NAMED_SIZE_LIMIT;
+  if (sameShape || strength === 3) return ratio === null || ratio <= NAMED_SIZE_LIMIT;
   return strength === 2 && ratio !== null && ratio <= NAMED_UNLIKE_SIZE;
 }
 

@@ -369,6 +369,127 @@ describe('look-alike rank', () => {
     const female = list[1];
     expect(rank(female, list)).toEqual(['Kék vércse (tojó)', 'Kis sólyom', 'Karvaly']);
   });
+
+  describe('a sentence that says the bird is mistaken for another', () => {
+    const ibis = (text: string) =>
+      bird({
+        name: 'Batla',
+        scientific: 'Plegadis falcinellus',
+        family: 'Threskiornithidae',
+        cm: 60,
+        shapes: [4],
+        habitats: [4],
+        text,
+      });
+    const others = () => [
+      bird({
+        name: 'Kárókatona',
+        scientific: 'Phalacrocorax carbo',
+        family: 'Phalacrocoracidae',
+        cm: 90,
+        shapes: [1],
+        habitats: [4],
+        frequency: 1,
+      }),
+      bird({
+        name: 'Rétisas',
+        scientific: 'Haliaeetus albicilla',
+        family: 'Accipitridae',
+        cm: 130,
+        shapes: [3],
+        habitats: [4],
+        frequency: 1,
+      }),
+      ...['Ardea cinerea', 'Ardea alba', 'Ciconia ciconia'].map((scientific, i) =>
+        bird({
+          name: `Gázló ${i}`,
+          scientific,
+          family: 'Ardeidae',
+          cm: 90,
+          shapes: [4],
+          habitats: [4],
+          frequency: 2,
+        }),
+      ),
+    ];
+    it.each([
+      ['A távolból a kárókatonával téveszthető.', 'Kárókatona'],
+      ['Messziről könnyű összekeverni a kárókatonával.', 'Kárókatona'],
+      // a mere comparison keeps the close-size gate for a bird of another outline
+      ['Messziről kárókatonának nézhetik.', null],
+      ['A kárókatonával nem téveszthető össze.', null],
+      ['Alakja összetéveszthetetlen, a kárókatonánál karcsúbb.', null],
+      // twice the size: named for another reason
+      ['A rétisassal téveszthető.', null],
+    ])('"%s" lists %s first', (text, first) => {
+      const x = ibis(text);
+      const shown = rank(x, [x, ...others()]);
+      if (first) expect(shown[0]).toBe(first);
+      else expect(shown).toEqual(['Gázló 0', 'Gázló 1', 'Gázló 2']);
+    });
+  });
+
+  it.each([
+    ['Seregélynél alig nagyobb, karcsú kis bagoly.', false],
+    ['Repülés közben seregélynek nézhetik.', true],
+  ])('"%s" lists the starling: %s', (text, listed) => {
+    const owl = (name: string, scientific: string, extra: Partial<Bird> = {}) =>
+      bird({ name, scientific, family: 'Strigidae', cm: 22, shapes: [10], ...extra });
+    const x = owl('Füleskuvik', 'Otus scops', { cm: 20, text });
+    const list = [
+      x,
+      bird({
+        name: 'Seregély',
+        scientific: 'Sturnus vulgaris',
+        family: 'Sturnidae',
+        cm: 21,
+        frequency: 1,
+      }),
+      owl('Kuvik', 'Athene noctua'),
+      owl('Törpekuvik', 'Glaucidium passerinum'),
+      owl('Gatyáskuvik', 'Aegolius funereus'),
+    ];
+    expect(rank(x, list).includes('Seregély')).toBe(listed);
+  });
+
+  it.each([
+    // a drake beside a drake, though only the duck's text names the shoveler
+    ['Kanalas réce (hím)', 'Tőkés réce (hím)'],
+    // with no plumage of its own, the variant whose text names it
+    ['Kendermagos réce', 'Tőkés réce (tojó)'],
+  ])('%s shows the other species as %s', (xName, expected) => {
+    const duck = (name: string, colors: number[], text = '') =>
+      bird({
+        name,
+        scientific: name.startsWith('Tőkés') ? 'Anas platyrhynchos' : 'Mareca strepera',
+        family: 'Anatidae',
+        cm: 55,
+        shapes: [1],
+        habitats: [4],
+        colors,
+        text,
+      });
+    const list = [
+      bird({
+        name: 'Kanalas réce (hím)',
+        scientific: 'Spatula clypeata',
+        family: 'Anatidae',
+        cm: 48,
+        shapes: [1],
+        habitats: [4],
+        colors: [12, 3],
+      }),
+      duck('Kendermagos réce', [2, 8]),
+      duck('Tőkés réce (hím)', [12, 3, 2], 'A gácsér feje zöld.'),
+      duck(
+        'Tőkés réce (tojó)',
+        [8],
+        'A kendermagos réce tojójának fehér a tükre, a kanalas récéé hatalmas csőrű.',
+      ),
+    ];
+    const x = list.find((b) => b.name === xName)!;
+    expect(rank(x, list).filter((n) => n.startsWith('Tőkés'))).toEqual([expected]);
+  });
 });
 
 describe('LookAlikes', () => {

@@ -29,13 +29,6 @@ const OPENS = {
   info: ['gazdalkodo-info'],
   observation: ['observation-entity', 'observation-list', 'observation-option'],
 };
-/**
- * Imports of another screen's pieces that are on their way out, by importing screen and folder:
- * the list's use of the form's rules and notices.
- */
-const LEAVING = {
-  'observation-list': { observation: ['./failure-notice.ts', './observation-rules.ts'] },
-};
 const screenZones = SCREENS.map((screen) => ({
   target: `./src/app/${screen}`,
   from: SCREENS.filter((other) => other !== screen && !(OPENS[screen] ?? []).includes(other)).map(
@@ -44,17 +37,6 @@ const screenZones = SCREENS.map((screen) => ({
   message:
     'A screen imports services, platform facilities and shared pieces, never another screen: move what both need to a shared place.',
 }));
-/** The zones, with the leaving imports let through (no-restricted-paths takes one `except` per `from`). */
-const screenRule = screenZones.flatMap((zone) => {
-  const screen = zone.target.split('/').pop();
-  const leaving = LEAVING[screen] ?? {};
-  const plain = zone.from.filter((from) => !leaving[from.split('/').pop()]);
-  const excepted = zone.from
-    .filter((from) => leaving[from.split('/').pop()])
-    .map((from) => ({ ...zone, from, except: leaving[from.split('/').pop()] }));
-  return [{ ...zone, from: plain }, ...excepted];
-});
-
 module.exports = tseslint.config(
   {
     ignores: [
@@ -147,7 +129,7 @@ module.exports = tseslint.config(
     },
     rules: {
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
-      'import-x/no-restricted-paths': ['error', { zones: screenRule }],
+      'import-x/no-restricted-paths': ['error', { zones: screenZones }],
     },
   },
   {

@@ -1,7 +1,7 @@
 import type { BrowserContext, Page, Route } from '@playwright/test';
 import { type Server, createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { LIST_FAILED } from '../src/app/observation/failure-notice';
+import { LIST_FAILED } from '../src/app/services/failure-notice';
 import { unreachableText } from '../src/app/services/network-failure';
 import {
   ALREADY_UP,

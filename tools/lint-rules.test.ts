@@ -71,10 +71,10 @@ describe('lint: a screen never imports another screen', () => {
       fails: true,
     },
     {
-      what: 'a leaving import still let through',
+      what: "the list importing the form's pieces",
       file: 'src/app/observation-list/x.ts',
-      imports: '../observation/failure-notice',
-      fails: false,
+      imports: '../observation/date-time-wheels',
+      fails: true,
     },
   ];
   it.each(cases)('$what: fails $fails', async ({ file, imports, fails }) => {

@@ -31,7 +31,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { close, trash } from 'ionicons/icons';
 import { Auth } from '../services/auth';
-import { DELETE_FAILED, LIST_FAILED, failureNotice } from '../observation/failure-notice';
+import { DELETE_FAILED, LIST_FAILED, failureNotice } from '../services/failure-notice';
 import { Errors } from '../services/errors';
 import { LOADING_NAME, overlayName } from '../library-texts';
 import { HuringsData } from '../services/hurings-data';

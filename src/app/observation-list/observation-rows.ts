@@ -1,4 +1,4 @@
-import { roundedPosition } from '../observation/observation-rules';
+import { roundedPosition } from '../services/observation-rules';
 import { huringImage } from '../services/hurings-data';
 import type { HuringModel, ObservationModel } from '../services/observation-model';
 import { isPlain, member, readObservation, textOf } from '../services/observation-reading';

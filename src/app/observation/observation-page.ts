@@ -59,9 +59,9 @@ import {
   roundedPosition,
   saveLabel,
   staticMapUrl,
-} from './observation-rules';
+} from '../services/observation-rules';
 import { Once } from '../taps/once';
-import { UPLOAD_FAILED, failureNotice } from './failure-notice';
+import { UPLOAD_FAILED, failureNotice } from '../services/failure-notice';
 import { UNREACHABLE_FAILURE } from '../services/network-failure';
 import {
   ALREADY_UP,

@@ -11,7 +11,7 @@ import {
   roundedPosition,
   saveLabel,
   staticMapUrl,
-} from '../observation/observation-rules';
+} from './observation-rules';
 import { savedRow, serverRow, toServerEntry } from '../observation-list/observation-rows';
 import { Device } from '../platform/device';
 import { KeyValueStore } from '../platform/key-value-store';

@@ -1,4 +1,4 @@
-import type { ObservationModel, Position } from '../services/observation-model';
+import type { ObservationModel, Position } from './observation-model';
 
 /** Month names of the date picker's label. */
 export const customMonthName = [

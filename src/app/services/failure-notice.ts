@@ -1,5 +1,5 @@
-import type { Errors } from '../services/errors';
-import { isUnreachable, unreachableText } from '../services/network-failure';
+import type { Errors } from './errors';
+import { isUnreachable, unreachableText } from './network-failure';
 
 /** What the user is told after an upload. */
 export const UPLOAD_FAILED = 'Nem sikerült a feltöltés. A megfigyelés megmaradt a telefonon.';

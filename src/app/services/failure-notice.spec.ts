@@ -1,5 +1,5 @@
-import { Errors } from '../services/errors';
-import { UNREACHABLE_FAILURE } from '../services/network-failure';
+import { Errors } from './errors';
+import { UNREACHABLE_FAILURE } from './network-failure';
 import { LIST_FAILED, UPLOAD_FAILED, failureNotice } from './failure-notice';
 
 describe('failureNotice', () => {

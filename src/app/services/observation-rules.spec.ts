@@ -1,4 +1,4 @@
-import type { HuringModel, ObservationModel } from '../services/observation-model';
+import type { HuringModel, ObservationModel } from './observation-model';
 import {
   formatPickedDate,
   isLocalSaveEnabled,

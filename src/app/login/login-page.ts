@@ -62,6 +62,7 @@ export class LoginPage {
 
   constructor() {
     if (this.auth.check()) void this.nav.navigateForward('observation');
+    void this.auth.digest().catch(() => undefined);
   }
 
   /** One login request at a time, with the field values of the moment of the tap. */

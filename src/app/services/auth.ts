@@ -1,12 +1,11 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { md5 } from 'js-md5';
 import { jwtDecode } from 'jwt-decode';
 import { Config } from '../config';
 import { KeyValueStore } from '../platform/key-value-store';
 import { Network } from '../platform/network';
 import { AtlasTransport, FormFields, Reply, isSet } from './atlas-transport';
 import { Errors, FailureValue } from './errors';
-import { isUnreachable, unreachableText } from './network-failure';
+import { NO_ANSWER_FAILURE, isUnreachable, unreachableText } from './network-failure';
 
 /** The account a token names (its `name` claim, else its `sub`), or null. */
 export function accountOf(token: string | null | undefined): string | null {
@@ -38,6 +37,7 @@ export class Auth {
   private readonly errors = inject(Errors);
   private readonly network = inject(Network);
   private readonly token = signal<string | null>(null);
+  private md5: Promise<typeof import('js-md5')> | null = null;
 
   /** Starts reading the stored token; nothing waits for it. */
   loadJwt(): void {
@@ -86,17 +86,31 @@ export class Auth {
   }
 
   /**
+   * The MD5 code, loaded apart from the first screen's (the login screen asks for it when it
+   * opens, so that a login made offline still gets that far). A load that failed is tried again;
+   * meanwhile it fails as a request that got no answer.
+   */
+  digest(): Promise<typeof import('js-md5')> {
+    this.md5 ??= import('js-md5').catch(() => {
+      this.md5 = null;
+      throw NO_ANSWER_FAILURE;
+    });
+    return this.md5;
+  }
+
+  /**
    * Logs in with the user name as typed and the MD5 digest of the password's UTF-8 bytes.
    * Completes with the whole reply; fails with one display text (messages joined by "<br>").
    */
   async login(username: string, password: string): Promise<Reply> {
-    const fields: FormFields = [
-      ['username', username],
-      ['password', md5(password)],
-      ['app_id', '7'],
-    ];
     let reply: Reply;
     try {
+      const { md5 } = await this.digest();
+      const fields: FormFields = [
+        ['username', username],
+        ['password', md5(password)],
+        ['app_id', '7'],
+      ];
       reply = await this.doRequestOrvia(
         this.config.server.orvia + 'users/apilogin',
         fields,

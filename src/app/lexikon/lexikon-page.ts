@@ -103,16 +103,17 @@ export class LexikonPage implements ViewDidEnter, OnDestroy {
     const result = this.filter.filtered();
     const near = this.filter.near();
     // A database already read is used at once, so the first drawing of the page holds the cards.
+    // The lists handed in are sorted as copies: their owners keep theirs as they were.
     const db = data.current();
     if (result.length > 0 || near.length > 0) {
       // The near matches follow the exact ones, also when none fits exactly.
       this.store.showResult(result, near, new Date().getMonth() + 1);
     } else if (db) {
-      this.store.showAll(sortByFrequency(db.species));
+      this.store.showAll(sortByFrequency([...db.species]));
     } else {
       void data.get().then((db) => {
         if (this.gone) return;
-        this.store.showAll(sortByFrequency(db.species));
+        this.store.showAll(sortByFrequency([...db.species]));
         if (this.following) this.workAhead();
         // Text typed while the data was on its way was searched in nothing.
         if (this.following && this.text() !== '') this.scheduler.search(this.text());

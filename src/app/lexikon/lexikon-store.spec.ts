@@ -21,7 +21,7 @@ const ids = (list: readonly SpeciesRecord[]): number[] => list.map((r) => r.id);
 describe('LexikonStore', () => {
   const many = Array.from({ length: 40 }, (_, i) => bird(i + 1, `Madár ${i + 1}`));
 
-  it('lists a result: typical exact matches, then the other exact ones, then the near ones', () => {
+  it('lists a result: typical exact matches, then the other exact ones, then the near ones; the list handed in is left as it was', () => {
     const store = new LexikonStore();
     const june = '000001000000';
     const exact = [
@@ -35,6 +35,8 @@ describe('LexikonStore', () => {
     expect(store.resultMode()).toBe(true);
     expect(store.exactCount()).toBe(3);
     expect(ids([...store.nearMatches()])).toEqual([9]);
+    // The list handed in stays the identification's own.
+    expect(ids(exact)).toEqual([1, 3, 2]);
   });
 
   it('shows the first page step, and one more at each step', () => {

@@ -74,13 +74,13 @@ export class LexikonStore {
 
   /**
    * Lists an identification result: the exact matches typical of `month` first, then the other
-   * exact ones, then the near matches (also when none fits exactly). Sorts `exact` in place.
+   * exact ones, then the near matches (also when none fits exactly).
    */
-  showResult(exact: SpeciesRecord[], near: readonly SpeciesRecord[], month: number): void {
+  showResult(exact: readonly SpeciesRecord[], near: readonly SpeciesRecord[], month: number): void {
     this.isResult.set(true);
     this.exact.set(exact.length);
     this.nearSet.set(new Set(near));
-    this.fullList.set([...sortBySeason(exact, month), ...near]);
+    this.fullList.set([...sortBySeason([...exact], month), ...near]);
   }
 
   /** Lists the records as given (the database, already in its order). */

@@ -97,7 +97,7 @@ export class CardScheduler {
     this.drawnCap.set(null);
     const matches = this.store.search(text);
     const cap = capWithin(matches, 0, SEARCH_DRAWN_AT_ONCE, built);
-    if (cap < matches.length) this.spreadFrom(cap);
+    if (cap < matches.length) this.spreadFrom(cap, undefined, true);
   }
 
   toggleSeenOnly(): void {
@@ -149,21 +149,26 @@ export class CardScheduler {
 
   /**
    * Draws the shown cards beyond the first `drawn` a few per frame; `then` runs once every shown
-   * card is drawn. A cap already lower stays.
+   * card is drawn. A cap already lower stays. `drawnNow`: the first `drawn` are drawn by this
+   * task (a search's first matches).
    */
-  private spreadFrom(drawn: number, then?: () => void): void {
+  private spreadFrom(drawn: number, then?: () => void, drawnNow = false): void {
     if (then) this.afterDrawn.push(then);
     const cap = this.drawnCap();
     this.drawnCap.set(cap === null ? drawn : Math.min(cap, drawn));
     if (!this.spreading) {
       this.spreading = true;
-      this.drawNext();
+      // The cards drawn for this task are laid out in the next frame; a cap raised in that
+      // frame would be drawn right after it, delaying what follows the result's frame. The chain
+      // then starts a frame later.
+      if (drawnNow) requestAnimationFrame(() => this.drawNext());
+      else this.drawNext();
     }
   }
 
   /**
    * Raises the cap at each frame. The cards it adds are drawn after that frame and laid out in
-   * the next one, so the first few after a search's own come one frame after its cards.
+   * the next one.
    */
   private drawNext(): void {
     const cap = this.drawnCap();

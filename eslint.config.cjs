@@ -70,6 +70,8 @@ module.exports = tseslint.config(
         'error',
         { type: 'element', prefix: 'app', style: 'kebab-case' },
       ],
+      // Signals are the only redraw: every component is checked only when its inputs or signals change.
+      '@angular-eslint/prefer-on-push-component-change-detection': 'error',
     },
   },
   {

@@ -82,3 +82,31 @@ describe('lint: a screen never imports another screen', () => {
     expect((await screenImportErrors(file, source)).length > 0).toBe(fails);
   });
 });
+
+describe('lint: every component is OnPush', () => {
+  const ON_PUSH = '@angular-eslint/prefer-on-push-component-change-detection';
+  let linter: ESLint;
+  beforeAll(() => {
+    linter = new ESLint({
+      cwd: ROOT,
+      ignore: false,
+      overrideConfig: { languageOptions: { parserOptions: { projectService: false } } },
+      ruleFilter: ({ ruleId }) => ruleId === ON_PUSH,
+    });
+  });
+  const component = (extra: string): string =>
+    `import { ChangeDetectionStrategy, Component } from '@angular/core';\n` +
+    `@Component({ selector: 'app-x', template: ''${extra} })\nexport class X {}\n`;
+
+  it.each([
+    { what: 'a component without a strategy', source: component(''), fails: true },
+    {
+      what: 'an OnPush component',
+      source: component(', changeDetection: ChangeDetectionStrategy.OnPush'),
+      fails: false,
+    },
+  ])('$what: fails $fails', async ({ source, fails }) => {
+    const [result] = await linter.lintText(source, { filePath: join(ROOT, 'src/app/home/x.ts') });
+    expect(result.messages.some((m) => m.ruleId === ON_PUSH)).toBe(fails);
+  });
+});

@@ -120,6 +120,9 @@ describe('atlas requests', () => {
   });
 
   describe('login', () => {
+    // The login screen loads the MD5 code when it opens.
+    beforeEach(() => auth.digest());
+
     it('posts the user name as typed, the MD5 of the UTF-8 password and app_id 7, then stores the token', async () => {
       device.android = true;
       const result = auth.login(' Anna ', 'árvíztűrő');

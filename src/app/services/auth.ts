@@ -38,6 +38,8 @@ export class Auth {
   private readonly network = inject(Network);
   private readonly token = signal<string | null>(null);
   private md5: Promise<typeof import('js-md5')> | null = null;
+  /** The MD5 code once loaded: a login then posts in the same task as the tap. */
+  private md5Loaded: typeof import('js-md5') | null = null;
 
   /** Starts reading the stored token; nothing waits for it. */
   loadJwt(): void {
@@ -91,10 +93,13 @@ export class Auth {
    * meanwhile it fails as a request that got no answer.
    */
   digest(): Promise<typeof import('js-md5')> {
-    this.md5 ??= import('js-md5').catch(() => {
-      this.md5 = null;
-      throw NO_ANSWER_FAILURE;
-    });
+    this.md5 ??= import('js-md5').then(
+      (module) => (this.md5Loaded = module),
+      () => {
+        this.md5 = null;
+        throw NO_ANSWER_FAILURE;
+      },
+    );
     return this.md5;
   }
 
@@ -105,7 +110,7 @@ export class Auth {
   async login(username: string, password: string): Promise<Reply> {
     let reply: Reply;
     try {
-      const { md5 } = await this.digest();
+      const { md5 } = this.md5Loaded ?? (await this.digest());
       const fields: FormFields = [
         ['username', username],
         ['password', md5(password)],

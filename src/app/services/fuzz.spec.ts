@@ -222,6 +222,7 @@ describe('fuzz', () => {
     'login',
     () =>
       run('login', answers(loginEnvelope), async (reply) => {
+        await auth.digest(); // as the login screen does when it opens
         auth.logout();
         kv.data.set('jwt', 'old');
         const got = await outcome(() => auth.login('anna', 'jelszó'), 'users/apilogin', reply);

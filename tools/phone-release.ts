@@ -5,7 +5,7 @@
  * computer of the local network, so it lets plain http to such addresses through.
  */
 import { isIP } from 'node:net';
-import { envName, generatedKeys, phoneUsesBridge, type Settings } from './settings';
+import { ADDRESS_KEYS, envName, generatedKeys, phoneUsesBridge, type Settings } from './settings';
 
 export type ReleaseReason =
   | 'missing'
@@ -24,20 +24,6 @@ export interface ReleaseProblem {
   reason: ReleaseReason;
   message: string;
 }
-
-/** Web addresses that a phone build opens or asks (the sound bridge is checked on its own). */
-export const PHONE_ADDRESS_KEYS = [
-  'orviaUrl',
-  'staticMapUrl',
-  'mapStyleUrl',
-  'makerSiteUrl',
-  'partnerSiteUrl',
-  'donationUrl',
-  'speciesPageBaseUrl',
-  'privacyUrl',
-  'soundArchiveUrl',
-  'registrationUrl',
-] as const satisfies readonly (keyof Settings)[];
 
 const REASONS: Record<ReleaseReason, string> = {
   missing: 'is missing',
@@ -137,7 +123,7 @@ export function releaseProblems(
     return typeof value === 'string' ? value.trim() : '';
   };
   const bridge = phoneUsesBridge(settings);
-  for (const key of PHONE_ADDRESS_KEYS) {
+  for (const key of ADDRESS_KEYS) {
     const value = text(key);
     const reason = value === '' ? 'missing' : addressReason(value);
     if (reason) problems.push(problem(key, reason));

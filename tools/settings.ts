@@ -68,8 +68,11 @@ const WEB_KEYS = [
   'registrationUrl',
 ] as const;
 
-/** Addresses that must be https in a production build (loopback and same-origin paths aside). */
-const ADDRESS_KEYS = [
+/**
+ * Web addresses that the app opens or asks: https in a production build (loopback and
+ * same-origin paths aside), public addresses in a phone release (the sound bridge apart).
+ */
+export const ADDRESS_KEYS = [
   'orviaUrl',
   'staticMapUrl',
   'mapStyleUrl',

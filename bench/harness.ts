@@ -56,6 +56,8 @@ export async function throttledPage(
     hasTouch: true,
     isMobile: true,
     locale: 'hu-HU',
+    // The bench puts its own measuring scripts into the page, which the app's policy refuses.
+    bypassCSP: true,
   });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);

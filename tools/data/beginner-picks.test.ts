@@ -1,12 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  baseName,
-  commonestSpecies,
-  median,
-  recordNames,
-  runPick as run,
-  type Pick,
-} from './picks';
+import { medianResult, outsideCommonest, runPick as run, type Pick } from './picks';
 
 /**
  * What a beginner who saw the bird well would choose on the identification screen: the record
@@ -406,18 +399,13 @@ describe('what a beginner picks', () => {
   });
 
   it('names records of the commonest species only', () => {
-    const commonest = commonestSpecies(130);
-    const names = recordNames();
-    const strays = PICKS.map((p) => p[0]).filter(
-      (name) => !names.has(name) || !commonest.has(baseName(name)),
-    );
-    expect(strays).toEqual([]);
+    expect(outsideCommonest(PICKS)).toEqual([]);
   });
 
   it('leaves a short list to look through', () => {
-    const sizes = [...PICKS, ...SCARCER].map((pick) => run(pick).length);
-    const middle = median(sizes);
-    console.log(`beginner picks: ${sizes.length}, median result ${middle} species`);
+    const all = [...PICKS, ...SCARCER];
+    const middle = medianResult(all);
+    console.log(`beginner picks: ${all.length}, median result ${middle} species`);
     // Half the picks leave no more than a screenful of cards.
     expect(middle).toBeLessThanOrEqual(12);
   });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { baseName, commonestSpecies, median, recordNames, runPick, type Pick } from './picks';
+import { medianResult, outsideCommonest, runPick, type Pick } from './picks';
 
 /**
  * A second table of what beginners choose on the identification screen, written bird by bird
@@ -1217,18 +1217,13 @@ describe('what beginners pick, seen in the field', () => {
   });
 
   it('names records of the commonest species', () => {
-    const commonest = commonestSpecies(130);
-    const names = recordNames();
-    const strays = PICKS.map((p) => p[0]).filter(
-      (name) => !names.has(name) || !commonest.has(baseName(name)),
-    );
-    expect(strays).toEqual([]);
+    expect(outsideCommonest(PICKS)).toEqual([]);
   });
 
   it('leaves a short list to look through', () => {
-    const sizes = [...PICKS, ...SCARCER].map((pick) => runPick(pick).length);
-    const middle = median(sizes);
-    console.log(`field picks: ${sizes.length}, median result ${middle} species`);
+    const all = [...PICKS, ...SCARCER];
+    const middle = medianResult(all);
+    console.log(`field picks: ${all.length}, median result ${middle} species`);
     expect(middle).toBeLessThanOrEqual(12);
   });
 });

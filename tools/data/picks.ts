@@ -60,3 +60,17 @@ export function median(values: number[]): number {
   const mid = sorted.length >> 1;
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
+
+/** The picks' records that are not records of the `count` commonest species. */
+export function outsideCommonest(picks: readonly Pick[], count = 130): string[] {
+  const commonest = commonestSpecies(count);
+  const names = recordNames();
+  return picks
+    .map((p) => p[0])
+    .filter((name) => !names.has(name) || !commonest.has(baseName(name)));
+}
+
+/** The median number of records that the picks leave on the screen. */
+export function medianResult(picks: readonly Pick[]): number {
+  return median(picks.map((pick) => runPick(pick).length));
+}

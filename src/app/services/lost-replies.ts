@@ -25,10 +25,6 @@ export class LostReplies {
     return Array.isArray(list) ? list : [];
   }
 
-  isOnServer(record: ObservationModel, list: readonly unknown[]): boolean {
-    return isOnServer(record, list);
-  }
-
   /** Whether an earlier upload of `record` did reach the server; fails when it cannot be asked. */
   async isUp(record: ObservationModel): Promise<boolean> {
     return isOnServer(record, await this.serverList());

@@ -40,11 +40,6 @@ export function observationKey(record: unknown): string {
   return canonical(withoutMarks(record)) ?? 'undefined';
 }
 
-/** The record with its marks taken off: what an upload sends and the saved list keeps. */
-export function unmarked<T>(record: T): T {
-  return withoutMarks(record) as T;
-}
-
 /** The place of the first element of `list` that is the same observation as `record`, or -1. */
 export function placeIn(list: readonly unknown[], record: unknown): number {
   return list.findIndex((element) => sameObservation(element, record));

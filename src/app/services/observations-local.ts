@@ -43,6 +43,8 @@ export class ObservationsLocal {
    * read, so `add` reads first.
    */
   private inStep = false;
+  /** The stored value, no list, that this tab has already copied aside (as JSON). */
+  private keptAside: string | null = null;
   /** True once the list was read: from then on a change in another tab reads it again. */
   private read = false;
   /** Changes this tab has made; a read that one overtook does not replace its outcome. */
@@ -73,7 +75,10 @@ export class ObservationsLocal {
       stored = null;
       readable = false;
     }
-    if (stored !== null && !Array.isArray(stored)) {
+    if (stored !== null && !Array.isArray(stored) && JSON.stringify(stored) === this.keptAside) {
+      stored = []; // copied aside at an earlier read of this tab already
+    } else if (stored !== null && !Array.isArray(stored)) {
+      const text = JSON.stringify(stored);
       readable = await this.store
         .update([SAVED_KEY], (now) => {
           // Only the copy is written: the list itself is replaced by the next change.
@@ -83,6 +88,7 @@ export class ObservationsLocal {
         })
         .then(() => true)
         .catch(() => false);
+      if (readable) this.keptAside = text;
       stored = [];
     }
     this.inStep = readable;

@@ -1,6 +1,6 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { LostReplies, isOutcomeUnknown } from './lost-replies';
-import { observationKey } from './observation-matching';
+import { isOnServer, observationKey } from './observation-matching';
 import type { ObservationModel } from './observation-model';
 import { isUnreachable, unreachableText } from './network-failure';
 import { Observations } from './observations';
@@ -82,7 +82,7 @@ export class UploadAll {
       // The server's list, asked once a run meets an earlier upload of unknown outcome.
       let listed: Promise<unknown[]> | null = null;
       const isUp = async (record: ObservationModel): Promise<boolean> =>
-        this.lost.isOnServer(record, await (listed ??= this.lost.serverList()));
+        isOnServer(record, await (listed ??= this.lost.serverList()));
       for (const [position, record] of queue.entries()) {
         progress(position + 1, total);
         const sent = structuredClone(record);

@@ -72,6 +72,7 @@ import { LookAlikes } from '../../services/look-alikes';
 import { NAME_LINK_CLASS, linkedMarkup } from './name-links';
 import { speciesNameIndex } from '../../services/species-names';
 import { AssetUrlPipe } from '../../asset-url.pipe';
+import { Once } from '../../taps/once';
 
 /** Presents a sheet. Back on a sheet that replaced another one brings that one back. */
 export async function presentSheet(
@@ -128,6 +129,7 @@ export class EntityPage implements OnInit, ViewDidEnter, OnDestroy {
   protected readonly config = inject(Config);
   private readonly audio = inject(EntityAudio);
   private readonly sanitizer = inject(DomSanitizer);
+  private readonly once = new Once();
   private readonly meta = inject(EntityMeta);
   private readonly modals = inject(ModalController);
   private readonly nav = inject(NavController);
@@ -285,8 +287,9 @@ export class EntityPage implements OnInit, ViewDidEnter, OnDestroy {
     void this.modals.dismiss().catch(() => undefined);
   }
 
+  /** Opened directly without a species: the button leads to the lexicon, once per tap. */
   protected openLexikon(): void {
-    void this.nav.navigateForward('/lexikon');
+    void this.once.run(() => this.nav.navigateForward('/lexikon'));
   }
 
   /**

@@ -1,5 +1,5 @@
 import type { FilterRecord } from '../services/species-model';
-import { ANY } from './species-filter';
+import { ANY } from '../services/feature-choice';
 
 /** The spoken name of the "any" option, as its picture is named. */
 export const ANY_NAME = 'Bármelyik';

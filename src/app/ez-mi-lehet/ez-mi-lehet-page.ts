@@ -27,10 +27,9 @@ import { EntityMeta } from '../services/entity-meta';
 import { FilterService } from '../services/filter.service';
 import { nearMatches } from '../services/near-matches';
 import type { FilterRecord, SpeciesRecord } from '../services/species-model';
+import { ANY, type FeatureChoice } from '../services/feature-choice';
 import {
-  ANY,
   type ColorChoice,
-  type FeatureChoice,
   filterSpecies,
   restColor,
   singleColor,

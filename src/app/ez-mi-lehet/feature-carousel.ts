@@ -18,7 +18,7 @@ import type { SwiperOptions } from 'swiper/types';
 import { AssetUrlPipe } from '../asset-url.pipe';
 import { DataMarkupPipe } from '../data-markup.pipe';
 import type { FilterRecord } from '../services/species-model';
-import { ANY } from './species-filter';
+import { ANY } from '../services/feature-choice';
 import { carouselValueText } from './carousel-value';
 
 /**

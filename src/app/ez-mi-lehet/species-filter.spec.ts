@@ -1,11 +1,6 @@
 import type { FeatureRef, SpeciesRecord } from '../services/species-model';
-import {
-  filterSpecies,
-  restColor,
-  singleColor,
-  tapColor,
-  type FeatureChoice,
-} from './species-filter';
+import type { FeatureChoice } from '../services/feature-choice';
+import { filterSpecies, restColor, singleColor, tapColor } from './species-filter';
 
 const refs = (...ids: number[]): FeatureRef[] => ids.map((id) => ({ app_id: id }));
 

@@ -1,7 +1,10 @@
 import { ANY, type FeatureChoice } from '../services/feature-choice';
-import { featureKey, type FeatureRef, type SpeciesRecord } from '../services/species-model';
-
-export { ANY, type FeatureChoice };
+import {
+  type FeatureRef,
+  type SpeciesRecord,
+  featureKeys,
+  hasFeature,
+} from '../services/species-model';
 
 /** The colour carousel's part of the choice. */
 export interface ColorChoice {
@@ -13,23 +16,10 @@ export function isNothingChosen(choice: FeatureChoice): boolean {
   return choice.shape === ANY && choice.colors.length === 0 && choice.habitat === ANY;
 }
 
-/** Each reference list's keys, worked out once: the filter runs at every carousel move. */
-const keysOf = new WeakMap<readonly FeatureRef[], readonly number[]>();
-
-function keys(refs: readonly FeatureRef[]): readonly number[] {
-  let found = keysOf.get(refs);
-  if (!found) keysOf.set(refs, (found = refs.map(featureKey)));
-  return found;
-}
-
-function hasFeature(refs: readonly FeatureRef[], id: number): boolean {
-  return keys(refs).includes(id);
-}
-
 /** Pairs (one of the species' colours, one chosen colour) with equal ids. */
 function colorPairs(refs: readonly FeatureRef[], chosen: readonly number[]): number {
   let pairs = 0;
-  for (const key of keys(refs)) {
+  for (const key of featureKeys(refs)) {
     for (const id of chosen) if (key === id) pairs++;
   }
   return pairs;

@@ -1,9 +1,8 @@
-import type { SpeciesRecord } from '../services/species-model';
+import { type SpeciesRecord, isTypicalOf } from '../services/species-model';
 import {
   cardPicture,
   dividerBefore,
   foldNamesAhead,
-  isTypicalOf,
   otherNameFound,
   searchSpecies,
   sortByFrequency,

@@ -1,15 +1,10 @@
-import { type SpeciesRecord, firstSmallPicture } from '../services/species-model';
+import { type SpeciesRecord, firstSmallPicture, isTypicalOf } from '../services/species-model';
 import { foldName } from './name-folding';
 
 /** Records shown at first, and added at each step of the endless scroll. */
 export const PAGE_STEP = 16;
 /** Records shown after a search for an empty text. */
 export const EMPTY_SEARCH_VISIBLE = 10;
-
-/** Whether the species is typical of the month (1 for January): its M-th month character is "1". */
-export function isTypicalOf(record: SpeciesRecord, month: number): boolean {
-  return !!record.months && record.months.charAt(month - 1) === '1';
-}
 
 /**
  * Result mode: marks every record with `currentMonth`, then sorts the list in place, the

@@ -52,7 +52,6 @@ export function cachedFileName(url: string, duration: string): string {
   return `${url.replaceAll('/', '-').replace('.mp3', '_')}${parseInt(duration, 10)}.mp3`;
 }
 
-/** After the first download has reported progress, remote paths start three folders up. */
 /** An object with one enumerable getter per field of `state`'s value, frozen. */
 function liveView(state: Signal<Readonly<MediaState>>): Readonly<MediaState> {
   const view = {};
@@ -61,6 +60,7 @@ function liveView(state: Signal<Readonly<MediaState>>): Readonly<MediaState> {
   return Object.freeze(view) as Readonly<MediaState>;
 }
 
+/** After the first download has reported progress, remote paths start three folders up. */
 const LATER_PREFIX = '../../../';
 const POSITION_READ_MS = 250;
 

@@ -1,4 +1,5 @@
-import { type FeatureChoice, filterSpecies } from '../ez-mi-lehet/species-filter';
+import { filterSpecies } from '../ez-mi-lehet/species-filter';
+import type { FeatureChoice } from './feature-choice';
 import { missedChoices, nearMatches } from './near-matches';
 import type { SpeciesRecord } from './species-model';
 

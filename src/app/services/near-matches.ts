@@ -1,12 +1,8 @@
 import { ANY, type FeatureChoice } from './feature-choice';
-import { featureKey, type FeatureRef, type SpeciesRecord } from './species-model';
+import { type SpeciesRecord, hasFeature, isTypicalOf } from './species-model';
 
 /** Near matches are offered while the exact result holds fewer species than this. */
 export const NEAR_MATCHES_BELOW = 5;
-
-function has(refs: readonly FeatureRef[], id: number): boolean {
-  return refs.some((ref) => featureKey(ref) === id);
-}
 
 /** The choices made: the shape, each chosen colour and the habitat count one each. */
 export function choiceCount(choice: FeatureChoice): number {
@@ -16,14 +12,10 @@ export function choiceCount(choice: FeatureChoice): number {
 /** How many of the choices the species does not meet (0: it is an exact match). */
 export function missedChoices(species: SpeciesRecord, choice: FeatureChoice): number {
   let missed = 0;
-  if (choice.shape !== ANY && !has(species.shapes, choice.shape)) missed++;
-  for (const color of choice.colors) if (!has(species.colors, color)) missed++;
-  if (choice.habitat !== ANY && !has(species.habitats, choice.habitat)) missed++;
+  if (choice.shape !== ANY && !hasFeature(species.shapes, choice.shape)) missed++;
+  for (const color of choice.colors) if (!hasFeature(species.colors, color)) missed++;
+  if (choice.habitat !== ANY && !hasFeature(species.habitats, choice.habitat)) missed++;
   return missed;
-}
-
-function typicalOf(species: SpeciesRecord, month: number): boolean {
-  return !!species.months && species.months.charAt(month - 1) === '1';
 }
 
 /**
@@ -46,6 +38,6 @@ export function nearMatches(
     if (missed === 0 && ++exact >= NEAR_MATCHES_BELOW) return [];
     if (missed === 1) near.push(s);
   }
-  const rank = (s: SpeciesRecord) => (typicalOf(s, month) ? 0 : 1);
+  const rank = (s: SpeciesRecord) => (isTypicalOf(s, month) ? 0 : 1);
   return near.sort((a, b) => rank(a) - rank(b) || a.frequency - b.frequency);
 }

@@ -91,6 +91,24 @@ export function featureKey(ref: FeatureRef): number {
   return Number(ref.app_id ? ref.app_id : ref.id);
 }
 
+/** Each reference list's keys, worked out once: the filters run at every carousel move. */
+const keysOf = new WeakMap<readonly FeatureRef[], readonly number[]>();
+
+export function featureKeys(refs: readonly FeatureRef[]): readonly number[] {
+  let found = keysOf.get(refs);
+  if (!found) keysOf.set(refs, (found = refs.map(featureKey)));
+  return found;
+}
+
+export function hasFeature(refs: readonly FeatureRef[], id: number): boolean {
+  return featureKeys(refs).includes(id);
+}
+
+/** Whether the species is typical of the month (1 for January): its M-th month character is "1". */
+export function isTypicalOf(record: SpeciesRecord, month: number): boolean {
+  return !!record.months && record.months.charAt(month - 1) === '1';
+}
+
 /** A picture path as shown: its first ".png" replaced by ".jpg". */
 export function shownImageUrl(url: string): string {
   return url.replace('.png', '.jpg');

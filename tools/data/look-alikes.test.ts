@@ -11,7 +11,7 @@ import { BIRDS_JSON, ROOT } from '../paths';
  * show at least one of them among its three. Names without a variant qualifier stand for every
  * variant record of the species. A third entry says why the sheet does not, where it does not.
  */
-export const LOOK_ALIKE_PAIRS: readonly (readonly [
+const LOOK_ALIKE_PAIRS: readonly (readonly [
   species: string,
   named: readonly string[],
   missedBecause?: string,

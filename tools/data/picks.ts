@@ -1,7 +1,9 @@
 import { readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { filterSpecies } from '../../src/app/ez-mi-lehet/species-filter';
 import type { SpeciesDatabase } from '../../src/app/services/species-model';
+import { baseName } from '../../src/app/services/species-names';
+import { BIRDS_JSON, ROOT } from '../paths';
 import { plainOptionName } from './filters';
 
 /**
@@ -10,12 +12,7 @@ import { plainOptionName } from './filters';
  */
 export type Pick = [record: string, shape: string, colors: string[], habitat: string, why: string];
 
-const database = JSON.parse(
-  readFileSync(
-    fileURLToPath(new URL('../../src/assets/database/birds.json', import.meta.url)),
-    'utf8',
-  ),
-) as SpeciesDatabase;
+const database = JSON.parse(readFileSync(join(ROOT, BIRDS_JSON), 'utf8')) as SpeciesDatabase;
 
 function optionId(key: string, name: string): number {
   const filter = database.filters.find((f) => f.key === key);
@@ -34,17 +31,12 @@ export function runPick([, shape, colors, habitat]: Pick): string[] {
   return filterSpecies(database.species, choice).map((s) => s.name);
 }
 
-/** The species' name without the plumage qualifier. */
-export function baseName(name: string): string {
-  return name.replace(/\s*\(.*\)$/, '');
-}
-
-export function recordNames(): Set<string> {
+function recordNames(): Set<string> {
   return new Set(database.species.map((s) => s.name));
 }
 
 /** The `count` commonest species (by their commonest record), ties in Hungarian order. */
-export function commonestSpecies(count: number): Set<string> {
+function commonestSpecies(count: number): Set<string> {
   const bases = [...new Set(database.species.map((s) => baseName(s.name)))];
   const byFrequency = (name: string) =>
     Math.min(...database.species.filter((s) => baseName(s.name) === name).map((s) => s.frequency));
@@ -55,7 +47,7 @@ export function commonestSpecies(count: number): Set<string> {
   );
 }
 
-export function median(values: number[]): number {
+function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;

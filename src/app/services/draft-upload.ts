@@ -37,6 +37,7 @@ export class DraftUpload {
   private readonly lost = inject(LostReplies);
   private readonly auth = inject(Auth);
   private readonly accounts = inject(AccountRecords);
+  private settling: Promise<boolean> | null = null;
 
   async upload(): Promise<DraftUploadOutcome> {
     await this.draft.settled();
@@ -71,9 +72,15 @@ export class DraftUpload {
   /**
    * For a new observation in the draft whose earlier upload has an unknown outcome: asks the
    * server's list, and blanks the draft when the server holds it. True then; fails when the
-   * list cannot be had.
+   * list cannot be had. A call while one is under way (the form's check at opening, then a tap
+   * on upload) joins it instead of asking the list again.
    */
-  async settle(): Promise<boolean> {
+  settle(): Promise<boolean> {
+    this.settling ??= this.settleNow().finally(() => (this.settling = null));
+    return this.settling;
+  }
+
+  private async settleNow(): Promise<boolean> {
     await this.draft.getData();
     await this.draft.settled();
     const mine = structuredClone(this.draft.data);
